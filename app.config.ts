@@ -1,0 +1,74 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time values. They reach the code through `extra`, never through the environment at run time.
+const supabaseUrl = process.env.SUPABASE_URL ?? '';
+const supabasePublishableKey = process.env.SUPABASE_PUBLISHABLE_KEY ?? '';
+
+// Values of the deployment: the hosted project the released app may talk to, and the operator's details.
+const releasedSupabaseUrl = process.env.HENNORA_RELEASED_SUPABASE_URL ?? '';
+const ownerFullName = process.env.HENNORA_OWNER_FULL_NAME ?? '';
+
+export type HennoraExtra = {
+  supabaseUrl: string;
+  supabasePublishableKey: string;
+  releasedSupabaseUrl: string;
+  ownerFullName: string;
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Hennora',
+  slug: 'hennora',
+  scheme: 'hennora',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'de.hennora.app',
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-secure-store',
+    ['expo-notifications', { defaultChannel: 'incubation' }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Hennora nutzt deinen ungefähren Standort für Wetter und Entfernungen.',
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Hennora nutzt deine Fotos für Inserate und das Brutprotokoll.',
+        cameraPermission: 'Hennora nutzt die Kamera für Fotos von Inseraten und Bruten.',
+        microphonePermission: false,
+      },
+    ],
+  ],
+  extra: {
+    supabaseUrl,
+    supabasePublishableKey,
+    releasedSupabaseUrl,
+    ownerFullName,
+  } satisfies HennoraExtra,
+});

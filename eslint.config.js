@@ -1,0 +1,54 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+const platformModules = [
+  'expo-notifications',
+  'expo-location',
+  'expo-image-picker',
+  'expo-document-picker',
+  'expo-image-manipulator',
+  'expo-linking',
+  'expo-secure-store',
+  'expo-crypto',
+  '@react-native-async-storage/async-storage',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/*', 'android/*', '.expo/*', '.local/*', 'supabase/functions/*', 'coverage/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/ban-ts-comment': 'error',
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/platform/**', 'src/core/supabase/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformModules.map((name) => ({
+              name,
+              message: 'Platform interfaces are reached through src/core/platform/.',
+            })),
+            {
+              name: '@supabase/supabase-js',
+              importNames: ['createClient'],
+              message: 'The one client is created in src/core/supabase/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);
