@@ -30,6 +30,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['jest.setup.ts', '**/*.config.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/platform/**', 'src/core/supabase/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: {

@@ -1,0 +1,67 @@
+import {
+  notificationPlatform,
+  type NotificationChannel,
+  type NotificationPlatform,
+} from '../platform/notifications';
+
+export const notificationTimeZone = 'Europe/Berlin';
+
+export const incubationChannel: NotificationChannel = {
+  id: 'incubation',
+  name: 'Brutassistent',
+  description: 'Kontroll- und Schlupferinnerungen',
+};
+
+/** The app's one gateway to local notifications. */
+export class AppNotificationService {
+  private static _instance: AppNotificationService | undefined;
+  private _initialized = false;
+
+  constructor(private readonly platform: NotificationPlatform = notificationPlatform) {}
+
+  static get instance(): AppNotificationService {
+    AppNotificationService._instance ??= new AppNotificationService();
+    return AppNotificationService._instance;
+  }
+
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    await this.platform.loadTimeZoneDatabase(notificationTimeZone);
+    await this.platform.initialize('@mipmap/ic_launcher');
+    this._initialized = true;
+  }
+
+  /** Asks for both permissions; the answers are not evaluated. */
+  async requestPermission(): Promise<boolean> {
+    await this.platform.requestPostPermission();
+    await this.platform.requestExactAlarmPermission();
+    return true;
+  }
+
+  /** One reminder at exactly the instant `time` denotes. */
+  async schedule({
+    id,
+    title,
+    body,
+    time,
+  }: {
+    id: number;
+    title: string;
+    body: string;
+    time: Date;
+  }): Promise<void> {
+    await this.initialize();
+    await this.platform.scheduleExact({
+      id,
+      title,
+      body,
+      channel: incubationChannel,
+      instant: new Date(time.getTime()),
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await this.initialize();
+    await this.platform.cancel(id);
+  }
+}

@@ -1,0 +1,26 @@
+import Constants from 'expo-constants';
+
+import type { HennoraExtra } from '../../../app.config';
+
+function extra(): Partial<HennoraExtra> {
+  return (Constants.expoConfig?.extra ?? {}) as Partial<HennoraExtra>;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The two values the app was built with. */
+export function buildValues(): { url: string; publishableKey: string } {
+  const values = extra();
+  return { url: text(values.supabaseUrl), publishableKey: text(values.supabasePublishableKey) };
+}
+
+/** The address of the released backend project, a value of the deployment. */
+export function releasedSupabaseUrl(): string {
+  return text(extra().releasedSupabaseUrl);
+}
+
+export function ownerFullName(): string {
+  return text(extra().ownerFullName);
+}

@@ -1,0 +1,103 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { Platform } from 'react-native';
+import 'react-native-url-polyfill/auto';
+
+import { TimeoutError } from '../errors';
+import { initialAppAddress } from '../platform/app_link';
+import { authSessionStore } from './auth_session_store';
+import { createAuthStorage } from './auth_storage';
+import { backendCall } from './backend_call';
+import { buildValues } from './build_config';
+import { hennoraClientOptions } from './client_options';
+import { SupabaseSettings } from './supabase_settings';
+
+const probeTimeoutMs = 15_000;
+
+/** The one backend client of the process; absent until the first start-up run created it. */
+export let supabaseClient: SupabaseClient | null = null;
+
+/** True while a password-recovery link is being handled; the account page clears it too. */
+export let passwordRecoveryRequested = false;
+
+export function setPasswordRecoveryRequested(value: boolean): void {
+  passwordRecoveryRequested = value;
+}
+
+let _authStateSubscription: (() => void) | null = null;
+
+/** Whether an address marks a password recovery ("type=recovery" in its fragment or query). */
+export function isRecoveryAddress(address: string | null): boolean {
+  if (!address) return false;
+  const hashIndex = address.indexOf('#');
+  const fragment = hashIndex >= 0 ? address.slice(hashIndex + 1) : '';
+  if (fragment.includes('type=recovery')) return true;
+  const beforeFragment = hashIndex >= 0 ? address.slice(0, hashIndex) : address;
+  const queryIndex = beforeFragment.indexOf('?');
+  if (queryIndex < 0) return false;
+  return new URLSearchParams(beforeFragment.slice(queryIndex + 1)).get('type') === 'recovery';
+}
+
+export async function initializeSupabaseIfConfigured(): Promise<void> {
+  const values = buildValues();
+  const settings = SupabaseSettings.fromValues(values.url, values.publishableKey);
+  SupabaseSettings.validateProduction(settings);
+
+  passwordRecoveryRequested = isRecoveryAddress(await initialAppAddress());
+
+  if (!supabaseClient) {
+    supabaseClient = createClient(
+      settings!.url,
+      settings!.publishableKey,
+      hennoraClientOptions(createAuthStorage(), Platform.OS === 'web'),
+    );
+    authSessionStore(supabaseClient);
+  }
+  const client = supabaseClient;
+
+  await probe(client);
+
+  if (_authStateSubscription) {
+    _authStateSubscription();
+    _authStateSubscription = null;
+  }
+  const { data } = client.auth.onAuthStateChange((event) => {
+    if (event === 'PASSWORD_RECOVERY') passwordRecoveryRequested = true;
+    else if (event === 'SIGNED_OUT') passwordRecoveryRequested = false;
+  });
+  _authStateSubscription = () => data.subscription.unsubscribe();
+}
+
+async function probe(client: SupabaseClient): Promise<void> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TimeoutError('Die Datenbank hat innerhalb von 15 Sekunden nicht geantwortet.'));
+    }, probeTimeoutMs);
+  });
+  try {
+    await Promise.race([
+      backendCall(
+        client
+          .from('health_article_versions')
+          .select('id')
+          .eq('publication_status', 'published')
+          .eq('is_current', true)
+          .limit(1)
+          .abortSignal(controller.signal),
+      ),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Forgets the process-wide state; for tests only. */
+export function _resetSupabaseStartupForTests(): void {
+  _authStateSubscription?.();
+  _authStateSubscription = null;
+  supabaseClient = null;
+  passwordRecoveryRequested = false;
+}
