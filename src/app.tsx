@@ -11,10 +11,14 @@ import { BackendError, FormatError, StateError, TimeoutError, errorTypeName } fr
 import { initializeSupabaseIfConfigured, supabaseClient } from './core/supabase/supabase_startup';
 import { SupabaseConfigurationException } from './core/supabase/supabase_settings';
 import { AppTheme, useAppTheme } from './core/theme/app_theme';
+import { DialogHost } from './core/ui/dialogs';
+import { PageHost } from './core/ui/page_host';
+import type { PageRouteParams } from './core/ui/page_navigation';
 import { AppShell } from './features/navigation/app_shell';
 
 export type RootStackParamList = {
   startup: undefined;
+  page: PageRouteParams;
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -101,13 +105,7 @@ function StartupProgress() {
   );
 }
 
-function SupabaseStartupFailure({
-  error,
-  onRetry,
-}: {
-  error: unknown;
-  onRetry: () => void;
-}) {
+function SupabaseStartupFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const theme = useAppTheme();
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
