@@ -43,14 +43,17 @@ export function HennoraApp() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Hennora' }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="startup" component={SupabaseStartupGate} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <DialogHost>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Hennora' }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="startup" component={SupabaseStartupGate} />
+                <Stack.Screen name="page" component={PageHost} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </DialogHost>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
