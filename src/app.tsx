@@ -12,6 +12,7 @@ import { initializeSupabaseIfConfigured, supabaseClient } from './core/supabase/
 import { SupabaseConfigurationException } from './core/supabase/supabase_settings';
 import { AppTheme, useAppTheme } from './core/theme/app_theme';
 import { DialogHost } from './core/ui/dialogs';
+import { SnackBarHost } from './core/ui/snack_bar';
 import { PageHost } from './core/ui/page_host';
 import type { PageRouteParams } from './core/ui/page_navigation';
 import { AppShell } from './features/navigation/app_shell';
@@ -43,17 +44,19 @@ export function HennoraApp() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <DialogHost>
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => 'Hennora' }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="startup" component={SupabaseStartupGate} />
-                <Stack.Screen name="page" component={PageHost} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </DialogHost>
+          <SnackBarHost>
+            <DialogHost>
+              <NavigationContainer
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => 'Hennora' }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="startup" component={SupabaseStartupGate} />
+                  <Stack.Screen name="page" component={PageHost} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </DialogHost>
+          </SnackBarHost>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../core/theme/app_theme';
 import { DialogHost } from '../core/ui/dialogs';
+import { SnackBarHost } from '../core/ui/snack_bar';
 import { PageHost } from '../core/ui/page_host';
 import type { PageRouteParams } from '../core/ui/page_navigation';
 
@@ -21,16 +22,18 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.light}>
-        <DialogHost>
-          <ContentContext.Provider value={children}>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="test" component={TestScreen} />
-                <Stack.Screen name="page" component={PageHost} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ContentContext.Provider>
-        </DialogHost>
+        <SnackBarHost>
+          <DialogHost>
+            <ContentContext.Provider value={children}>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  <Stack.Screen name="test" component={TestScreen} />
+                  <Stack.Screen name="page" component={PageHost} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ContentContext.Provider>
+          </DialogHost>
+        </SnackBarHost>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,0 +1,57 @@
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/app_theme';
+
+export type SnackBarOptions = { error?: boolean; durationMs?: number };
+
+type ShownSnackBar = { id: number; message: string; error: boolean; durationMs: number };
+
+type SnackBarApi = { show(message: string, options?: SnackBarOptions): void };
+
+const SnackBarContext = createContext<SnackBarApi | null>(null);
+
+let nextId = 0;
+
+/** Shows one snack bar at a time at the bottom of the screen; a new one replaces the current one. */
+export function SnackBarHost({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const [current, setCurrent] = useState<ShownSnackBar | null>(null);
+  const show = useCallback((message: string, options: SnackBarOptions = {}) => {
+    setCurrent({
+      id: ++nextId,
+      message,
+      error: options.error ?? false,
+      durationMs: options.durationMs ?? 4000,
+    });
+  }, []);
+  const api = useMemo(() => ({ show }), [show]);
+  return (
+    <SnackBarContext.Provider value={api}>
+      {children}
+      <Portal>
+        {current ? (
+          <Snackbar
+            key={current.id}
+            visible
+            duration={current.durationMs}
+            onDismiss={() => setCurrent((shown) => (shown?.id === current.id ? null : shown))}
+            style={[styles.bar, current.error ? { backgroundColor: theme.colors.error } : null]}
+            testID="snack-bar"
+          >
+            {current.message}
+          </Snackbar>
+        ) : null}
+      </Portal>
+    </SnackBarContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ bar: { maxWidth: 640, alignSelf: 'center', width: '94%' } });
+
+export function useSnackBar(): SnackBarApi {
+  const api = useContext(SnackBarContext);
+  if (!api) throw new Error('useSnackBar needs a SnackBarHost');
+  return api;
+}
