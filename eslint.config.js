@@ -46,6 +46,10 @@ module.exports = defineConfig([
               message: 'Platform interfaces are reached through src/core/platform/.',
             })),
             {
+              name: '@expo/vector-icons',
+              message: "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons', to keep the bundle small.",
+            },
+            {
               name: '@supabase/supabase-js',
               importNames: ['createClient'],
               message: 'The one client is created in src/core/supabase/.',

@@ -1,0 +1,41 @@
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const projectRoot = resolve(__dirname, '..', '..');
+
+export type BuildValues = {
+  SUPABASE_URL?: string;
+  SUPABASE_PUBLISHABLE_KEY?: string;
+  HENNORA_RELEASED_SUPABASE_URL?: string;
+};
+
+/**
+ * Exports the web build with the given build-time values into .local/web/<hash>; an export with the same
+ * values is reused.
+ */
+export async function exportWebBuild(values: BuildValues): Promise<string> {
+  const hash = createHash('sha256').update(JSON.stringify(values)).digest('hex').slice(0, 12);
+  const outputDir = join(projectRoot, '.local', 'web', hash);
+  if (existsSync(join(outputDir, 'index.html')) && process.env.HENNORA_REUSE_WEB_BUILD !== '0') {
+    return outputDir;
+  }
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  for (const key of [
+    'SUPABASE_URL',
+    'SUPABASE_PUBLISHABLE_KEY',
+    'HENNORA_RELEASED_SUPABASE_URL',
+  ] as const) {
+    delete env[key];
+    if (values[key] !== undefined) env[key] = values[key];
+  }
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    cwd: projectRoot,
+    env,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return outputDir;
+}
