@@ -35,7 +35,13 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/core/platform/**', 'src/core/supabase/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    ignores: [
+      'src/core/platform/**',
+      'src/core/supabase/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/test/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -47,7 +53,8 @@ module.exports = defineConfig([
             })),
             {
               name: '@expo/vector-icons',
-              message: "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons', to keep the bundle small.",
+              message:
+                "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons', to keep the bundle small.",
             },
             {
               name: '@supabase/supabase-js',

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { HennoraApp } from './app';
 import { AppNotificationService } from './core/data/app_notification_service';
 
-function Root() {
+export function StartupRoot() {
   const [notificationsReady, setNotificationsReady] = useState(false);
   useEffect(() => {
     // A failing notification platform must not keep the app from starting.
@@ -22,5 +22,5 @@ function Root() {
 
 export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => {});
-  registerRootComponent(Root);
+  registerRootComponent(StartupRoot);
 }

@@ -1,0 +1,55 @@
+#!/usr/bin/env bash
+# Every check of the project, in order: types, lint, format, unit and page tests (two time zones), the
+# backend's pgTAP tests, integration tests against the local backend, and browser tests of the web build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+results=.local/test-results
+rm -rf "$results"
+mkdir -p "$results"
+
+step() { printf '\n== %s\n' "$*"; }
+
+step "System packages"
+bash scripts/install_system_deps.sh
+
+step "Type check"
+npx tsc --noEmit
+
+step "Lint"
+npx eslint . --max-warnings 0
+
+step "Format"
+npx prettier --check . --log-level warn
+
+step "Unit and page tests (Europe/Berlin)"
+TZ=Europe/Berlin npx jest --json --outputFile="$results/unit.json"
+
+step "Date code west of UTC (America/New_York)"
+TZ=America/New_York npx jest --json --outputFile="$results/unit-west.json" \
+  --testPathPattern '(dates|conventions|row_reader|_records|weather)'
+
+step "Local backend"
+stop_backend() { npm run --silent backend:stop >/dev/null 2>&1 || true; }
+trap stop_backend EXIT
+npm run --silent backend:start
+
+step "Backend tests (pgTAP)"
+npm run --silent test:db
+
+step "Integration tests against the local backend"
+TZ=Europe/Berlin npx jest --config jest.integration.config.js --json --outputFile="$results/integration.json"
+
+step "Browser tests of the web build"
+TZ=Europe/Berlin npx jest --config jest.e2e.config.js --json --outputFile="$results/e2e.json"
+
+node -e '
+const fs = require("fs");
+let passed = 0, failed = 0;
+for (const file of fs.readdirSync(process.argv[1])) {
+  const report = JSON.parse(fs.readFileSync(`${process.argv[1]}/${file}`, "utf8"));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+}
+console.log(`\njest: ${passed} passed, ${failed} failed`);
+' "$results"
