@@ -30,6 +30,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node scripts and tests read their settings from the environment at run time.
+    files: ['scripts/**', 'integration/**', 'e2e/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
+  },
+  {
     files: ['jest.setup.ts', '**/*.config.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
