@@ -1,0 +1,3 @@
+-- Content for local development only, applied by the local backend after the migrations; never part
+-- of a migration and never applied to the hosted project. Tests create their own rows and do not
+-- rely on this file.
