@@ -2,6 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { StateError } from '../errors';
 import type { FlockRecord } from '../models/stallbook_records';
+import { selectProfileRow, upsertProfileRow } from './profile_rows';
+import type { Row } from './row_readers';
 import { loadStallbook } from './stallbook_loader';
 
 /** Reads and writes the keeper's flock book. */
@@ -25,5 +27,15 @@ export class StallbookRepository {
     return loadStallbook(this.client, ownerId, (extended) => {
       this.hasExtendedHealthSchema = extended;
     });
+  }
+
+  /** The signed-in user's `profiles` row, or null when there is none. */
+  async loadProfile(): Promise<Row | null> {
+    return selectProfileRow(this.client, await this._ownerId());
+  }
+
+  /** Writes `values` into the signed-in user's `profiles` row, creating the row when it is missing. */
+  async saveProfile(values: Readonly<Row>): Promise<void> {
+    await upsertProfileRow(this.client, await this._ownerId(), values);
   }
 }
