@@ -8,11 +8,23 @@ const supabasePublishableKey = process.env.SUPABASE_PUBLISHABLE_KEY ?? '';
 const releasedSupabaseUrl = process.env.HENNORA_RELEASED_SUPABASE_URL ?? '';
 const ownerFullName = process.env.HENNORA_OWNER_FULL_NAME ?? '';
 
+// Public weather and place-search services (no key needed).
+const weatherForecastUrl = process.env.HENNORA_WEATHER_FORECAST_URL || 'https://api.open-meteo.com';
+const weatherGeocodingUrl =
+  process.env.HENNORA_WEATHER_GEOCODING_URL || 'https://geocoding-api.open-meteo.com';
+const postalCodeLookupUrl =
+  process.env.HENNORA_POSTAL_CODE_LOOKUP_URL || 'https://api.zippopotam.us';
+const postalCodeLookupName = process.env.HENNORA_POSTAL_CODE_LOOKUP_NAME || 'Zippopotam.us';
+
 export type HennoraExtra = {
   supabaseUrl: string;
   supabasePublishableKey: string;
   releasedSupabaseUrl: string;
   ownerFullName: string;
+  weatherForecastUrl: string;
+  weatherGeocodingUrl: string;
+  postalCodeLookupUrl: string;
+  postalCodeLookupName: string;
 };
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -70,5 +82,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supabasePublishableKey,
     releasedSupabaseUrl,
     ownerFullName,
+    weatherForecastUrl,
+    weatherGeocodingUrl,
+    postalCodeLookupUrl,
+    postalCodeLookupName,
   } satisfies HennoraExtra,
 });

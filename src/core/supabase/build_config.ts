@@ -24,3 +24,23 @@ export function releasedSupabaseUrl(): string {
 export function ownerFullName(): string {
   return text(extra().ownerFullName);
 }
+
+export type WeatherServiceAddresses = {
+  forecast: string;
+  geocoding: string;
+  postalCodeLookup: string;
+  /** The postal-code lookup's name as the place selector names it. */
+  postalCodeLookupName: string;
+};
+
+/** The addresses of the weather, place-search and postal-code services, without a trailing slash. */
+export function weatherServiceAddresses(): WeatherServiceAddresses {
+  const values = extra();
+  const address = (value: unknown) => text(value).replace(/\/+$/, '');
+  return {
+    forecast: address(values.weatherForecastUrl),
+    geocoding: address(values.weatherGeocodingUrl),
+    postalCodeLookup: address(values.postalCodeLookupUrl),
+    postalCodeLookupName: text(values.postalCodeLookupName),
+  };
+}
