@@ -246,9 +246,9 @@ export class StorageService {
       typeof claims.sub === 'string' && uuidPattern.test(claims.sub) ? claims.sub : null;
     try {
       await asCaller(this.options.pool, claims, async (db) => {
-        const values = [id, bucketId, key, owner, metadata, version];
+        const values = [id, bucketId, key, owner, metadata, version, owner];
         const insert = `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
-                        values ($1, $2, $3, $4, $4::text, $5, $6)`;
+                        values ($1, $2, $3, $4, $7, $5, $6)`;
         await db.query(
           upsert
             ? `${insert} on conflict (bucket_id, name) do update

@@ -1,0 +1,121 @@
+import crypto from 'node:crypto';
+
+import { backendEnv, newClient, signedInClient, waitForTable, withDb } from './local_backend';
+
+// The start-up probe of the app, exactly as it asks.
+function probe(client: ReturnType<typeof newClient>) {
+  return client
+    .from('health_article_versions')
+    .select('id')
+    .eq('publication_status', 'published')
+    .eq('is_current', true)
+    .limit(1);
+}
+
+describe('REST access through the gateway', () => {
+  const env = backendEnv();
+
+  test('the start-up probe succeeds and sees only published current versions', async () => {
+    const published = crypto.randomUUID();
+    const hidden = [crypto.randomUUID(), crypto.randomUUID()];
+    await withDb((db) =>
+      db.query(
+        `insert into public.health_article_versions (id, publication_status, is_current)
+         values ($1, 'published', true), ($2, 'published', false), ($3, 'draft', true)`,
+        [published, ...hidden],
+      ),
+    );
+    const anon = newClient(env);
+    const { client: member } = await signedInClient('probe');
+    for (const client of [anon, member]) {
+      const answer = await probe(client);
+      expect(answer.error).toBeNull();
+      expect(answer.data).toHaveLength(1);
+      const visible = await client
+        .from('health_article_versions')
+        .select('id')
+        .in('id', [published, ...hidden]);
+      expect(visible.data).toEqual([{ id: published }]);
+    }
+    const write = await anon
+      .from('health_article_versions')
+      .insert({ publication_status: 'published', is_current: true });
+    expect(write.error?.code).toBe('42501');
+  });
+
+  test('is_platform_administrator answers for the caller alone', async () => {
+    const admin = await signedInClient('admin');
+    const member = await signedInClient('member');
+    await withDb((db) =>
+      db.query('insert into public.platform_administrators (user_id) values ($1)', [admin.userId]),
+    );
+    expect((await admin.client.rpc('is_platform_administrator')).data).toBe(true);
+    expect((await member.client.rpc('is_platform_administrator')).data).toBe(false);
+    expect((await newClient(env).rpc('is_platform_administrator')).data).toBe(false);
+    const selfPromotion = await member.client
+      .from('platform_administrators')
+      .insert({ user_id: member.userId });
+    expect(selfPromotion.error?.code).toBe('42501');
+    expect((await member.client.from('platform_administrators').select('user_id')).data).toEqual(
+      [],
+    );
+  });
+
+  describe('a table with owner policies', () => {
+    const table = `integration_notes_${crypto.randomBytes(4).toString('hex')}`;
+
+    beforeAll(async () => {
+      await withDb((db) =>
+        db.query(`
+          create table public.${table} (
+            id uuid primary key default gen_random_uuid(),
+            owner_id uuid not null default auth.uid() references auth.users (id) on delete cascade,
+            body text not null
+          );
+          alter table public.${table} enable row level security;
+          create policy owner_select on public.${table} for select to authenticated using (owner_id = auth.uid());
+          create policy owner_insert on public.${table} for insert to authenticated with check (owner_id = auth.uid());
+          create policy owner_update on public.${table} for update to authenticated
+            using (owner_id = auth.uid()) with check (owner_id = auth.uid());
+          create policy owner_delete on public.${table} for delete to authenticated using (owner_id = auth.uid());
+        `),
+      );
+      await waitForTable(table);
+    });
+
+    afterAll(async () => {
+      await withDb((db) => db.query(`drop table if exists public.${table}`));
+    });
+
+    test("a second user can neither read nor change the first user's rows", async () => {
+      const alice = await signedInClient('alice');
+      const bob = await signedInClient('bob');
+      const created = await alice.client
+        .from(table)
+        .insert({ body: 'Legeleistung notiert' })
+        .select()
+        .single();
+      expect(created.error).toBeNull();
+      expect(created.data).toMatchObject({ owner_id: alice.userId });
+      const id = (created.data as { id: string }).id;
+
+      expect((await bob.client.from(table).select('*')).data).toEqual([]);
+      const update = await bob.client
+        .from(table)
+        .update({ body: 'überschrieben' })
+        .eq('id', id)
+        .select();
+      expect(update).toMatchObject({ data: [], error: null });
+      const removal = await bob.client.from(table).delete().eq('id', id).select();
+      expect(removal).toMatchObject({ data: [], error: null });
+      const forged = await bob.client
+        .from(table)
+        .insert({ owner_id: alice.userId, body: 'untergeschoben' });
+      expect(forged.error?.code).toBe('42501');
+      expect((await newClient(env).from(table).select('*')).data).toEqual([]);
+
+      const own = await alice.client.from(table).select('id, body, owner_id');
+      expect(own.data).toEqual([{ id, body: 'Legeleistung notiert', owner_id: alice.userId }]);
+    });
+  });
+});

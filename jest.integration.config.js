@@ -1,0 +1,10 @@
+/** Integration tests against the local backend (npm run test:integration); starts one when none runs. */
+/** @type {import('jest').Config} */
+module.exports = {
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/integration/**/*.test.ts'],
+  setupFiles: ['<rootDir>/integration/setup.ts'],
+  globalSetup: '<rootDir>/integration/global_setup.ts',
+  globalTeardown: '<rootDir>/integration/global_teardown.ts',
+  testTimeout: 30000,
+};
