@@ -1,0 +1,166 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, Divider, Text } from 'react-native-paper';
+
+import type { WeatherForecast, WeatherForecastDay } from '../../core/models/weather_forecast';
+import { useAppTheme } from '../../core/theme/app_theme';
+import { InformationPanel, type MaterialIconName } from '../../core/ui/information_panel';
+import { _amount, _formatDate, _formatDateTime, _percent, _range } from './weather_text';
+
+export const openMeteoAddress = 'https://open-meteo.com';
+export const dwdAddress = 'https://www.dwd.de';
+
+function openIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="open-in-new" size={size} color={color} />;
+}
+
+function WeatherValue({
+  icon,
+  label,
+  value,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  value: string;
+}) {
+  return (
+    <Chip
+      compact
+      mode="outlined"
+      style={styles.chip}
+      icon={({ color }) => <MaterialIcons name={icon} size={18} color={color} />}
+    >
+      {`${label}: ${value}`}
+    </Chip>
+  );
+}
+
+function ForecastDay({ day, index }: { day: WeatherForecastDay; index: number }) {
+  const theme = useAppTheme();
+  return (
+    <View testID={`weather-day-${index}`}>
+      <Text variant="titleMedium">
+        {`${index === 0 ? 'Heute' : 'Morgen'} · ${_formatDate(day.date)} · ${day.description}`}
+      </Text>
+      <View style={styles.values}>
+        <WeatherValue
+          icon="thermostat"
+          label="Temperatur"
+          value={_range(day.temperatureMin, day.temperatureMax)}
+        />
+        <WeatherValue
+          icon="water-drop"
+          label="Niederschlag"
+          value={_amount(day.precipitationSum, 'mm')}
+        />
+        <WeatherValue
+          icon="umbrella"
+          label="Regenwahrscheinlichkeit"
+          value={_percent(day.precipitationProbability)}
+        />
+        <WeatherValue
+          icon="air"
+          label="Wind / Böen"
+          value={`${_amount(day.windSpeedMax, 'km/h')} / ${_amount(day.windGustsMax, 'km/h')}`}
+        />
+        <WeatherValue
+          icon="water"
+          label="Außenluftfeuchte max."
+          value={_percent(day.humidityMax)}
+        />
+      </View>
+      <View style={styles.tips}>
+        {day.careTips.map((tip) => (
+          <View key={tip} style={styles.tip}>
+            <MaterialIcons name="check-circle" size={18} color={theme.colors.primary} />
+            <Text variant="bodyMedium" style={styles.tipText}>
+              {tip}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The two days with their tips, the data source and the links. */
+export function ForecastContents({
+  forecast,
+  onOpenUrl,
+}: {
+  forecast: WeatherForecast;
+  onOpenUrl: (address: string) => void;
+}) {
+  return (
+    <View testID="weather-forecast">
+      {forecast.currentTemperature !== null ? (
+        <Text variant="bodyLarge" style={styles.current}>
+          {`Aktuell: ${forecast.currentTemperature.toFixed(1)} °C`}
+        </Text>
+      ) : null}
+      {forecast.days.map((day, index) => (
+        <Fragment key={index}>
+          {index > 0 ? (
+            <View style={styles.divider}>
+              <Divider />
+            </View>
+          ) : null}
+          <ForecastDay day={day} index={index} />
+        </Fragment>
+      ))}
+      <Text variant="bodySmall" style={styles.source}>
+        {`Quelle: Open-Meteo · Vorhersagedaten aus nationalen Wettermodellen, unter anderem DWD. Letzter Abruf: ${_formatDateTime(forecast.fetchedAt)} (nicht Modelllauf). Aktualisierung automatisch alle 30 Minuten.`}
+      </Text>
+      <Button
+        mode="text"
+        icon={openIcon}
+        style={styles.link}
+        onPress={() => onOpenUrl(`${openMeteoAddress}/`)}
+      >
+        Datenquelle Open-Meteo
+      </Button>
+      <Text variant="bodySmall">
+        Diese App verwendet den Open-Access-Endpunkt. Für kommerzielle Nutzung ist eine passende
+        Open-Meteo-Lizenz erforderlich.
+      </Text>
+      <Button
+        mode="text"
+        icon={openIcon}
+        style={styles.link}
+        onPress={() => onOpenUrl(`${openMeteoAddress}/en/pricing`)}
+      >
+        Nutzungsbedingungen
+      </Button>
+      <View style={styles.warning}>
+        <InformationPanel
+          title="Amtliche Wetterwarnungen"
+          message="Diese Vorhersage enthält keine amtlichen Warnmeldungen. Aktuelle Warnungen bitte direkt beim Deutschen Wetterdienst prüfen."
+          icon="warning"
+          color="#9A5A16"
+        />
+      </View>
+      <Button
+        mode="text"
+        icon={openIcon}
+        style={styles.link}
+        onPress={() => onOpenUrl(`${dwdAddress}/DE/wetter/warnungen/warnWetter_node.html`)}
+      >
+        DWD-Warnlage öffnen
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  current: { marginBottom: 8 },
+  divider: { height: 24, justifyContent: 'center' },
+  values: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chip: { alignSelf: 'flex-start' },
+  tips: { marginTop: 8 },
+  tip: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
+  tipText: { flex: 1, marginLeft: 8 },
+  source: { marginTop: 10 },
+  link: { alignSelf: 'flex-start' },
+  warning: { marginTop: 4 },
+});
