@@ -7,6 +7,8 @@ const supabasePublishableKey = process.env.SUPABASE_PUBLISHABLE_KEY ?? '';
 // Values of the deployment: the hosted project the released app may talk to, and the operator's details.
 const releasedSupabaseUrl = process.env.HENNORA_RELEASED_SUPABASE_URL ?? '';
 const ownerFullName = process.env.HENNORA_OWNER_FULL_NAME ?? '';
+const imprintAddress = process.env.HENNORA_IMPRINT_ADDRESS ?? '';
+const imprintContact = process.env.HENNORA_IMPRINT_CONTACT ?? '';
 
 // Public weather and place-search services (no key needed).
 const weatherForecastUrl = process.env.HENNORA_WEATHER_FORECAST_URL || 'https://api.open-meteo.com';
@@ -21,6 +23,10 @@ export type HennoraExtra = {
   supabasePublishableKey: string;
   releasedSupabaseUrl: string;
   ownerFullName: string;
+  /** The operator's postal address for the imprint, lines separated by line breaks. */
+  imprintAddress: string;
+  /** The imprint's contact details (e-mail, telephone), lines separated by line breaks. */
+  imprintContact: string;
   weatherForecastUrl: string;
   weatherGeocodingUrl: string;
   postalCodeLookupUrl: string;
@@ -82,6 +88,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supabasePublishableKey,
     releasedSupabaseUrl,
     ownerFullName,
+    imprintAddress,
+    imprintContact,
     weatherForecastUrl,
     weatherGeocodingUrl,
     postalCodeLookupUrl,

@@ -25,6 +25,15 @@ export function ownerFullName(): string {
   return text(extra().ownerFullName);
 }
 
+/** The imprint's postal address and contact details; blank until the deployment names them. */
+export function imprintDetails(): { address: string; contact: string } {
+  const values = extra();
+  return {
+    address: text(values.imprintAddress).trim(),
+    contact: text(values.imprintContact).trim(),
+  };
+}
+
 export type WeatherServiceAddresses = {
   forecast: string;
   geocoding: string;
