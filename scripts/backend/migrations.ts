@@ -57,3 +57,52 @@ export async function applyMigrations(
   }
   return migrations.length;
 }
+
+/**
+ * Brings a running cluster up to the migrations folder: applies migrations added since it started. A changed,
+ * removed or earlier-dated migration cannot be applied on top, and is reported instead.
+ */
+export async function applyNewMigrations(
+  client: Client,
+  dir: string,
+  repoRoot: string,
+): Promise<{ applied: string[]; outdated?: string }> {
+  const result = await client.query<{ version: string; statements: string[] }>(
+    'select version, statements from supabase_migrations.schema_migrations order by version',
+  );
+  const files = listMigrations(dir);
+  const byVersion = new Map(files.map((migration) => [migration.version, migration]));
+  let newest = '';
+  for (const row of result.rows) {
+    const file = byVersion.get(row.version);
+    if (!file)
+      return {
+        applied: [],
+        outdated: `migration ${row.version} is no longer in supabase/migrations`,
+      };
+    if (fs.readFileSync(file.file, 'utf8') !== row.statements[0]) {
+      return {
+        applied: [],
+        outdated: `${path.relative(repoRoot, file.file)} changed since the backend started`,
+      };
+    }
+    newest = row.version;
+  }
+  const known = new Set(result.rows.map((row) => row.version));
+  const pending = files.filter((migration) => !known.has(migration.version));
+  const early = pending.find((migration) => migration.version < newest);
+  if (early) {
+    return {
+      applied: [],
+      outdated: `${path.relative(repoRoot, early.file)} is dated before migrations already applied`,
+    };
+  }
+  for (const migration of pending) {
+    await applySqlFile(client, migration.file, path.relative(repoRoot, migration.file));
+    await client.query(
+      'insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)',
+      [migration.version, migration.name, [fs.readFileSync(migration.file, 'utf8')]],
+    );
+  }
+  return { applied: pending.map((migration) => path.relative(repoRoot, migration.file)) };
+}

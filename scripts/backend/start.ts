@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { banner } from './banner';
+import { syncRunningBackend } from './ensure_backend';
 import { processAlive, sleep } from './processes';
 import { loadSettings } from './settings';
 import { readJson, type BackendEnv } from './state';
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const running = readJson<BackendEnv>(settings.envFile);
   if (running && processAlive(running.pid)) {
+    await syncRunningBackend(settings, running);
     console.log(`The local backend is already running (pid ${running.pid}).`);
     console.log(banner(running, settings.repoRoot));
     return;
