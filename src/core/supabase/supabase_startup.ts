@@ -1,9 +1,9 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { Platform } from 'react-native';
 import 'react-native-url-polyfill/auto';
 
 import { TimeoutError } from '../errors';
 import { initialAppAddress } from '../platform/app_link';
+import { startAuthLinkHandling } from './auth_links';
 import { authSessionStore } from './auth_session_store';
 import { createAuthStorage } from './auth_storage';
 import { backendCall } from './backend_call';
@@ -48,7 +48,8 @@ export async function initializeSupabaseIfConfigured(): Promise<void> {
     supabaseClient = createClient(
       settings!.url,
       settings!.publishableKey,
-      hennoraClientOptions(createAuthStorage(), Platform.OS === 'web'),
+      // The mails' links are completed by auth_links on every platform, the web page included.
+      hennoraClientOptions(createAuthStorage(), false),
     );
     authSessionStore(supabaseClient);
   }
@@ -65,6 +66,7 @@ export async function initializeSupabaseIfConfigured(): Promise<void> {
     else if (event === 'SIGNED_OUT') passwordRecoveryRequested = false;
   });
   _authStateSubscription = () => data.subscription.unsubscribe();
+  startAuthLinkHandling(client, () => setPasswordRecoveryRequested(true));
 }
 
 async function probe(client: SupabaseClient): Promise<void> {
