@@ -12,11 +12,14 @@ export function PageScaffold({
   actions,
   children,
   showBack = true,
+  leading,
 }: {
   title: string;
   actions?: ReactNode;
   children: ReactNode;
   showBack?: boolean;
+  /** Stands in the leading place instead of the back button. */
+  leading?: ReactNode;
 }) {
   const theme = useAppTheme();
   const { pop } = usePageNavigator();
@@ -32,9 +35,14 @@ export function PageScaffold({
         statusBarHeight={undefined}
         style={{ backgroundColor: appBar.background }}
       >
-        {showBack ? (
-          <Appbar.BackAction onPress={pop} color={appBar.foreground} accessibilityLabel="Zurück" />
-        ) : null}
+        {leading ??
+          (showBack ? (
+            <Appbar.BackAction
+              onPress={pop}
+              color={appBar.foreground}
+              accessibilityLabel="Zurück"
+            />
+          ) : null)}
         <Appbar.Content title={title} color={appBar.foreground} />
         {actions}
       </Appbar.Header>
