@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppCard } from '../../core/ui/app_card';
+import type { HomeFeature } from './home_features';
+
+const textColor = '#243029';
+
+/** A home tile: the feature's icon in a tinted circle, its title and subtitle; the whole card taps. */
+export function FeatureCard({
+  feature,
+  width,
+  height,
+  onPress,
+}: {
+  feature: HomeFeature;
+  width: number;
+  height: number;
+  onPress: () => void;
+}) {
+  return (
+    <AppCard
+      onPress={onPress}
+      testID={`feature-${feature.feature.name}`}
+      style={[styles.card, { width, height }]}
+    >
+      <View style={[styles.column, { height }]}>
+        {/* 0x1F is 12 % opacity */}
+        <View style={[styles.circle, { backgroundColor: `${feature.color}1F` }]}>
+          <MaterialIcons name={feature.icon} size={30} color={feature.color} />
+        </View>
+        <Text variant="titleMedium" numberOfLines={2} style={styles.title}>
+          {feature.title}
+        </Text>
+        <Text variant="bodySmall" numberOfLines={2} style={styles.subtitle}>
+          {feature.subtitle}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFF2DB', overflow: 'hidden' },
+  column: { alignItems: 'center', justifyContent: 'center', padding: 8 },
+  circle: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    marginTop: 6,
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: textColor,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 2,
+    fontSize: 12,
+    color: 'rgba(36, 48, 41, 0.82)',
+    textAlign: 'center',
+  },
+});
