@@ -101,9 +101,9 @@ function pushTo<T>(lists: Map<string, T[]>, key: string, item: T): void {
   else lists.set(key, [item]);
 }
 
-function groupByOwner<T>(parsed: Iterable<Owned<T>>): Map<string, T[]> {
+function groupByParent<T>(parsed: Iterable<Owned<T>>): Map<string, T[]> {
   const lists = new Map<string, T[]>();
-  for (const { ownerKey, record } of parsed) pushTo(lists, ownerKey, record);
+  for (const { parentId, record } of parsed) pushTo(lists, parentId, record);
   return lists;
 }
 
@@ -162,23 +162,23 @@ export async function loadStallbook(
 
   const countEvents = countRows.map((row) => CountEventEntry.fromRow(row, stallNames));
   const animalCounts = new Map<string, number>();
-  for (const { ownerKey, record } of countEvents) {
-    animalCounts.set(ownerKey, (animalCounts.get(ownerKey) ?? 0) + record.quantityChange);
+  for (const { parentId, record } of countEvents) {
+    animalCounts.set(parentId, (animalCounts.get(parentId) ?? 0) + record.quantityChange);
   }
 
-  const documents = groupByOwner(documentRows.map((row) => HealthDocumentEntry.fromRow(row)));
-  const articleLinks = groupByOwner(linkRows.map((row) => HealthArticleLinkEntry.fromRow(row)));
+  const documents = groupByParent(documentRows.map((row) => HealthDocumentEntry.fromRow(row)));
+  const articleLinks = groupByParent(linkRows.map((row) => HealthArticleLinkEntry.fromRow(row)));
   const healthRecords = healthRows.map((row) =>
     HealthRecordEntry.fromRow(row, stallNames, articleLinks, documents),
   );
 
-  const stallLists = groupByOwner(stalls);
-  const animalLists = groupByOwner(animals);
-  const groupLists = groupByOwner(groups);
-  const vaccinationLists = groupByOwner(vaccinations);
-  const treatmentLists = groupByOwner(treatments);
-  const countLists = groupByOwner(countEvents);
-  const healthLists = groupByOwner(healthRecords);
+  const stallLists = groupByParent(stalls);
+  const animalLists = groupByParent(animals);
+  const groupLists = groupByParent(groups);
+  const vaccinationLists = groupByParent(vaccinations);
+  const treatmentLists = groupByParent(treatments);
+  const countLists = groupByParent(countEvents);
+  const healthLists = groupByParent(healthRecords);
   const childrenOf = (flockId: string): FlockChildren => ({
     animalCount: animalCounts.get(flockId) ?? 0,
     stalls: stallLists.get(flockId) ?? [],

@@ -41,13 +41,13 @@ const kinds: Record<string, Kind> = {
   stall: {
     parse: (row) => StallRecord.fromRow(row),
     row: { id: 's1', flock_id: 'f1', name: '' },
-    parsed: { ownerKey: 'f1', record: { id: 's1', name: '' } },
+    parsed: { parentId: 'f1', record: { id: 's1', name: '' } },
   },
   animal: {
     parse: (row) => AnimalRecord.fromRow(row, stallNames),
     row: { id: 'a1', flock_id: 'f1', stall_id: 's1', name: 'Berta', identifier: 'DE-17' },
     parsed: {
-      ownerKey: 'f1',
+      parentId: 'f1',
       record: {
         id: 'a1',
         name: 'Berta',
@@ -61,7 +61,7 @@ const kinds: Record<string, Kind> = {
     parse: (row) => AnimalGroupRecord.fromRow(row, stallNames, memberNames),
     row: { id: 'g1', flock_id: 'f1', stall_id: 'weg', name: 'Junghennen' },
     parsed: {
-      ownerKey: 'f1',
+      parentId: 'f1',
       record: {
         id: 'g1',
         name: 'Junghennen',
@@ -81,7 +81,7 @@ const kinds: Record<string, Kind> = {
       event_at: '2025-03-14T09:30:00Z',
     },
     parsed: {
-      ownerKey: 'f1',
+      parentId: 'f1',
       record: {
         quantityChange: -3,
         reason: ' Verlust ',
@@ -101,7 +101,7 @@ const kinds: Record<string, Kind> = {
         health_articles: [{ slug: 'kokzidiose' }],
       },
     },
-    parsed: { ownerKey: 'h1', record: { articleVersionId: 'v1', diseaseName: 'Kokzidiose' } },
+    parsed: { parentId: 'h1', record: { articleVersionId: 'v1', diseaseName: 'Kokzidiose' } },
   },
   document: {
     parse: (row) => HealthDocumentEntry.fromRow(row),
@@ -113,7 +113,7 @@ const kinds: Record<string, Kind> = {
       media_type: 'application/pdf',
     },
     parsed: {
-      ownerKey: 'h1',
+      parentId: 'h1',
       record: { id: 'd1', storagePath: 'u/1-befund.pdf', fileName: 'befund.pdf' },
     },
   },
@@ -140,7 +140,7 @@ const kinds: Record<string, Kind> = {
       affected_count: 2,
     },
     parsed: {
-      ownerKey: 'f1',
+      parentId: 'f1',
       record: {
         id: 'h1',
         recordType: 'symptom',
@@ -177,7 +177,7 @@ const kinds: Record<string, Kind> = {
       remind_days_before: 7.0,
     },
     parsed: {
-      ownerKey: 'f1',
+      parentId: 'f1',
       record: {
         vaccinationDate: new Date(2025, 2, 1),
         diseaseName: 'Newcastle Disease',
@@ -214,7 +214,7 @@ const kinds: Record<string, Kind> = {
       },
     },
     parsed: {
-      ownerKey: 'f1',
+      parentId: 'f1',
       record: {
         id: 't1',
         healthRecordId: 'h2',

@@ -13,8 +13,8 @@ import { PoultrySpecies } from './poultry_species';
 
 // Records of the flock book. The loader builds them once; nothing changes them afterwards.
 
-/** A parsed row and the flock (or health record) it belongs to. */
-export type Owned<T> = { readonly ownerKey: string; readonly record: T };
+/** A parsed row and the id of the flock (or health record) it belongs to. */
+export type Owned<T> = { readonly parentId: string; readonly record: T };
 
 /** Names of the loaded stalls by id. */
 export type StallNames = ReadonlyMap<string, string>;
@@ -37,7 +37,7 @@ export class StallRecord {
     const flockId = requiredText(row, 'flock_id');
     const id = requiredText(row, 'id');
     const name = requiredText(row, 'name');
-    return { ownerKey: flockId, record: new StallRecord({ id, name }) };
+    return { parentId: flockId, record: new StallRecord({ id, name }) };
   }
 }
 
@@ -69,7 +69,7 @@ export class AnimalRecord {
     const name = requiredText(row, 'name');
     const identifier = optionalText(row, 'identifier');
     return {
-      ownerKey: flockId,
+      parentId: flockId,
       record: new AnimalRecord({
         id,
         name,
@@ -113,7 +113,7 @@ export class AnimalGroupRecord {
     const stallId = optionalText(row, 'stall_id');
     const name = requiredText(row, 'name');
     return {
-      ownerKey: flockId,
+      parentId: flockId,
       record: new AnimalGroupRecord({
         id,
         name,
@@ -150,7 +150,7 @@ export class CountEventEntry {
     const reason = requiredText(row, 'reason');
     const eventAt = requiredDate(row, 'event_at');
     return {
-      ownerKey: flockId,
+      parentId: flockId,
       record: new CountEventEntry({
         quantityChange,
         reason,
@@ -179,7 +179,7 @@ export class HealthArticleLinkEntry {
     requiredText(article, 'slug');
     const diseaseName = requiredText(version, 'disease_name');
     return {
-      ownerKey: healthRecordId,
+      parentId: healthRecordId,
       record: new HealthArticleLinkEntry({ articleVersionId, diseaseName }),
     };
   }
@@ -204,7 +204,7 @@ export class HealthDocumentEntry {
     const fileName = requiredText(row, 'file_name');
     requiredText(row, 'media_type');
     return {
-      ownerKey: healthRecordId,
+      parentId: healthRecordId,
       record: new HealthDocumentEntry({ id, storagePath, fileName }),
     };
   }
@@ -278,7 +278,7 @@ export class HealthRecordEntry {
     const courseNotes = optionalText(row, 'course_notes');
     const affectedCount = optionalInteger(row, 'affected_count');
     return {
-      ownerKey: flockId,
+      parentId: flockId,
       record: new HealthRecordEntry({
         id,
         recordType,
@@ -356,7 +356,7 @@ export class VaccinationRecordEntry {
     const reminderEnabled = boolean(row, 'reminder_enabled');
     const remindDaysBefore = integer(row, 'remind_days_before');
     return {
-      ownerKey: flockId,
+      parentId: flockId,
       record: new VaccinationRecordEntry({
         vaccinationDate,
         diseaseName,
@@ -437,7 +437,7 @@ export class TreatmentRecordEntry {
     const veterinaryInstructions = optionalText(row, 'veterinary_instructions');
     const endedOn = optionalDate(row, 'ended_on');
     return {
-      ownerKey: flockId,
+      parentId: flockId,
       record: new TreatmentRecordEntry({
         id,
         healthRecordId,
