@@ -1,4 +1,4 @@
-import type { AuthChangeEvent } from '@supabase/supabase-js';
+import { createClient, type AuthChangeEvent } from '@supabase/supabase-js';
 
 import {
   backendEnv,
@@ -131,6 +131,33 @@ describe('e-mail and password accounts', () => {
     expect((await client.auth.getUser()).data.user?.email).toBe(newEmail);
     const moved = await newClient(env).auth.signInWithPassword({ email: newEmail, password });
     expect(moved.error).toBeNull();
+  });
+
+  test('only the service role deletes an account', async () => {
+    const email = uniqueEmail('delete');
+    const id = await createConfirmedUser(email, password);
+    const user = newClient(env);
+    await user.auth.signInWithPassword({ email, password });
+    const session = (await user.auth.getSession()).data.session!;
+    const admin = createClient(env.url, env.serviceKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+    });
+
+    const asUser = createClient(env.url, env.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      global: { headers: { Authorization: `Bearer ${session.access_token}` } },
+    });
+    expect((await asUser.auth.admin.deleteUser(id)).error).toMatchObject({
+      status: 403,
+      code: 'not_admin',
+    });
+    expect((await admin.auth.admin.deleteUser(id)).error).toBeNull();
+    const gone = await newClient(env).auth.signInWithPassword({ email, password });
+    expect(gone.error).toMatchObject({ code: 'invalid_credentials' });
+    expect((await admin.auth.admin.deleteUser(id)).error).toMatchObject({
+      status: 404,
+      code: 'user_not_found',
+    });
   });
 
   describe('refusals carry the hosted error codes', () => {

@@ -84,6 +84,7 @@ describe('start and stop of the local backend', () => {
       HENNORA_POSTGREST_ADMIN_PORT: String(ports.admin),
       HENNORA_FUNCTIONS_DIR: functionsDir,
       HENNORA_AUTH_ENABLE_CONFIRMATIONS: 'false',
+      HENNORA_AUTH_SIGN_IN_SIGN_UPS: '4',
     };
     fs.mkdirSync(path.join(functionsDir, 'echo'));
     fs.writeFileSync(path.join(functionsDir, 'echo', 'index.ts'), echoFunction);
@@ -111,6 +112,20 @@ describe('start and stop of the local backend', () => {
     expect(first.data.session?.access_token).toEqual(expect.any(String));
     const second = await newClient(backend).auth.signUp({ email, password: 'Huehnerstall-2026' });
     expect(second.error).toMatchObject({ status: 422, code: 'user_already_exists' });
+    // Sign-ins and sign-ups from one address are limited (here to four in five minutes).
+    const signIns = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      signIns.push(
+        (await newClient(backend).auth.signInWithPassword({ email, password: 'Huehnerstall-2026' }))
+          .error,
+      );
+    }
+    expect(signIns.map((error) => error?.code ?? null)).toEqual([
+      null,
+      null,
+      'over_request_rate_limit',
+    ]);
+    expect(signIns[2]?.status).toBe(429);
 
     // A server function runs in deno with the platform's variables, loopback network and no file access.
     const client = newClient(backend);

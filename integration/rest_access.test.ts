@@ -61,6 +61,36 @@ describe('REST access through the gateway', () => {
     );
   });
 
+  test('pages from another origin may call every service', async () => {
+    for (const path of [
+      '/rest/v1/health_article_versions',
+      '/auth/v1/token',
+      '/storage/v1/object/b/x.txt',
+    ]) {
+      const preflight = await fetch(`${env.url}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://127.0.0.1:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers':
+            'apikey, authorization, x-client-info, content-type, prefer',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('x-client-info');
+    }
+    const answer = await fetch(`${env.url}/rest/v1/health_article_versions?select=id`, {
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        apikey: env.publishableKey,
+        prefer: 'count=exact',
+      },
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-expose-headers')).toContain('Content-Range');
+  });
+
   describe('a table with owner policies', () => {
     const table = `integration_notes_${crypto.randomBytes(4).toString('hex')}`;
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { backendEnv, newClient, rawRequest, signedInClient, withDb } from './local_backend';
 
@@ -42,7 +43,10 @@ describe('storage through the gateway', () => {
       async (db) =>
         (await db.query('select name from storage.objects where bucket_id = $1', [bucket])).rows,
     );
-  const storedFiles = () => fs.readdirSync(env.storageDir).length;
+  const storedFiles = () => {
+    const dir = path.join(env.storageDir, bucket);
+    return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
+  };
 
   test('upload, signed link, download and removal of an own object', async () => {
     const owner = await signedInClient('storage-owner');
@@ -82,6 +86,7 @@ describe('storage through the gateway', () => {
     expect((await files.download(name)).error).toMatchObject({ statusCode: '404' });
     expect((await fetch(signed.data!.signedUrl)).status).toBe(400);
     expect(await objectRows()).toEqual([]);
+    expect(storedFiles()).toBe(0);
   });
 
   test("another user can neither upload into, read nor remove an owner's folder", async () => {

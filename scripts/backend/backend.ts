@@ -33,6 +33,13 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGHUP', () => shutdown('SIGHUP'));
+  // In the foreground the backend ends with the command that started it, even when that one is killed.
+  if (process.env.HENNORA_BACKEND_BACKGROUND !== '1') {
+    const parent = process.ppid;
+    setInterval(() => {
+      if (process.ppid !== parent) shutdown('parent gone');
+    }, 500).unref();
+  }
 }
 
 main().catch((error: unknown) => {

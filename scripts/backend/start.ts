@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     cwd: settings.repoRoot,
     detached: true,
     stdio: ['ignore', log, log],
-    env: process.env,
+    env: { ...process.env, HENNORA_BACKEND_BACKGROUND: '1' },
   });
   fs.closeSync(log);
   child.unref();

@@ -185,9 +185,16 @@ export class StorageService {
     return parsed;
   }
 
-  private file(version: string): string {
+  /** Files are named by bucket and version, never by the object's name. */
+  static fileOf(storageDir: string, bucket: string, version: string): string {
     if (!uuidPattern.test(version)) throw new Error(`Unexpected object version ${version}`);
-    return path.join(this.options.storageDir, version);
+    const dir = encodeURIComponent(bucket);
+    if (dir === '' || dir === '.' || dir === '..') throw new Error(`Unexpected bucket ${bucket}`);
+    return path.join(storageDir, dir, version);
+  }
+
+  private file(bucket: string, version: string): string {
+    return StorageService.fileOf(this.options.storageDir, bucket, version);
   }
 
   private async upload(
@@ -240,7 +247,8 @@ export class StorageService {
       'select version from storage.objects where bucket_id = $1 and name = $2',
       [bucketId, key],
     );
-    const file = this.file(version);
+    const file = this.file(bucketId, version);
+    await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
     await fs.promises.writeFile(file, data, { mode: 0o600 });
     const owner =
       typeof claims.sub === 'string' && uuidPattern.test(claims.sub) ? claims.sub : null;
@@ -266,7 +274,7 @@ export class StorageService {
       throw error;
     }
     const old = previous.rows[0]?.version;
-    if (old && old !== version) await fs.promises.rm(this.file(old), { force: true });
+    if (old && old !== version) await fs.promises.rm(this.file(bucketId, old), { force: true });
     const stored = await this.options.pool.query<{ id: string }>(
       'select id from storage.objects where bucket_id = $1 and name = $2',
       [bucketId, key],
@@ -339,7 +347,7 @@ export class StorageService {
       return result.rows;
     });
     for (const row of rows) {
-      if (row.version) await fs.promises.rm(this.file(row.version), { force: true });
+      if (row.version) await fs.promises.rm(this.file(row.bucket_id, row.version), { force: true });
     }
     return rows.map((row) => ({
       id: row.id,
@@ -462,7 +470,7 @@ export class StorageService {
       'select version, metadata from storage.objects where bucket_id = $1 and name = $2',
       [bucket, key],
     );
-    await this.sendObject(req, res, url, row.rows[0]);
+    await this.sendObject(req, res, url, bucket, row.rows[0]);
   }
 
   private async publicDownload(
@@ -476,7 +484,7 @@ export class StorageService {
         where b.public and o.bucket_id = $1 and o.name = $2`,
       [bucket, key],
     );
-    await this.sendObject(req, res, new URL('http://local/'), found.rows[0]);
+    await this.sendObject(req, res, new URL('http://local/'), bucket, found.rows[0]);
   }
 
   private async download(
@@ -492,19 +500,20 @@ export class StorageService {
         [bucket, key],
       ),
     );
-    await this.sendObject(req, res, new URL('http://local/'), found.rows[0]);
+    await this.sendObject(req, res, new URL('http://local/'), bucket, found.rows[0]);
   }
 
   private async sendObject(
     req: IncomingMessage,
     res: ServerResponse,
     url: URL,
+    bucket: string,
     row: { version: string; metadata: ObjectMetadata } | undefined,
   ): Promise<void> {
     if (!row?.version) throw notFound();
     let data: Buffer;
     try {
-      data = await fs.promises.readFile(this.file(row.version));
+      data = await fs.promises.readFile(this.file(bucket, row.version));
     } catch {
       throw notFound();
     }
