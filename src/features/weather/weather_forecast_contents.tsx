@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import type { WeatherForecast, WeatherForecastDay } from '../../core/models/weather_forecast';
 import { useAppTheme } from '../../core/theme/app_theme';
@@ -15,6 +15,7 @@ function openIcon({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="open-in-new" size={size} color={color} />;
 }
 
+/** A compact chip whose text wraps on narrow screens instead of running out of the card. */
 function WeatherValue({
   icon,
   label,
@@ -24,15 +25,12 @@ function WeatherValue({
   label: string;
   value: string;
 }) {
+  const theme = useAppTheme();
   return (
-    <Chip
-      compact
-      mode="outlined"
-      style={styles.chip}
-      icon={({ color }) => <MaterialIcons name={icon} size={18} color={color} />}
-    >
-      {`${label}: ${value}`}
-    </Chip>
+    <View style={[styles.chip, { borderColor: theme.colors.outline }]}>
+      <MaterialIcons name={icon} size={18} color={theme.colors.primary} />
+      <Text variant="labelLarge" style={styles.chipText}>{`${label}: ${value}`}</Text>
+    </View>
   );
 }
 
@@ -156,7 +154,16 @@ const styles = StyleSheet.create({
   current: { marginBottom: 8 },
   divider: { height: 24, justifyContent: 'center' },
   values: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  chip: { alignSelf: 'flex-start' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  chipText: { flexShrink: 1, marginLeft: 6 },
   tips: { marginTop: 8 },
   tip: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
   tipText: { flex: 1, marginLeft: 8 },
