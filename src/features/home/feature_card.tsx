@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../core/ui/app_card';
 import type { HomeFeature } from './home_features';
 
@@ -19,13 +20,14 @@ export function FeatureCard({
   height: number;
   onPress: () => void;
 }) {
+  const { radius } = useAppTheme().app.card;
   return (
     <AppCard
       onPress={onPress}
       testID={`feature-${feature.feature.name}`}
       style={[styles.card, { width, height }]}
     >
-      <View style={[styles.column, { height }]}>
+      <View style={[styles.column, { height, borderRadius: radius }]}>
         {/* 0x1F is 12 % opacity */}
         <View style={[styles.circle, { backgroundColor: `${feature.color}1F` }]}>
           <MaterialIcons name={feature.icon} size={30} color={feature.color} />
@@ -42,8 +44,9 @@ export function FeatureCard({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFF2DB', overflow: 'hidden' },
-  column: { alignItems: 'center', justifyContent: 'center', padding: 8 },
+  card: { backgroundColor: '#FFF2DB' },
+  // The clip sits inside the card so that its shadow stays.
+  column: { alignItems: 'center', justifyContent: 'center', padding: 8, overflow: 'hidden' },
   circle: {
     width: 50,
     height: 50,
