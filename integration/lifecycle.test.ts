@@ -93,6 +93,7 @@ describe('start and stop of the local backend', () => {
   afterAll(async () => {
     await script('stop.ts', env).catch(() => undefined);
     fs.rmSync(functionsDir, { recursive: true, force: true });
+    fs.rmSync(stateDir, { recursive: true, force: true });
   });
 
   test('starts in a few seconds, serves, and stops leaving no process or port behind', async () => {
