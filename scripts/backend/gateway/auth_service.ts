@@ -18,6 +18,15 @@ import {
   type TokenSettings,
   type UserRow,
 } from './auth_records';
+import {
+  codeChallenge,
+  failure,
+  mergeMetadata,
+  normaliseEmail,
+  optionalString,
+  type Body,
+  type Challenge,
+} from './auth_input';
 import { inTransaction, isPgError } from './db';
 import {
   BodyTooLargeError,
@@ -44,14 +53,11 @@ export type AuthServiceOptions = {
   log: (line: string) => void;
 };
 
-type Body = Record<string, unknown>;
 type Caller = { user: UserRow; claims: JwtClaims; sessionId: string };
 
 const authBodyLimit = 64 * 1024;
 const flowStateSeconds = 300;
 const apiVersion = '2024-01-01';
-const emailPattern =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const flowMethods: Record<MailKind, string> = {
@@ -64,73 +70,6 @@ const tokenColumns: Record<MailKind, { token: string; sentAt: string }> = {
   recovery: { token: 'recovery_token', sentAt: 'recovery_sent_at' },
   email_change: { token: 'email_change_token_new', sentAt: 'email_change_sent_at' },
 };
-
-function failure(
-  status: number,
-  code: string,
-  message: string,
-  extra?: Record<string, unknown>,
-): AuthFailure {
-  return new AuthFailure(status, code, message, extra);
-}
-
-function optionalString(body: Body, key: string): string | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw failure(400, 'validation_failed', `${key} must be a string`);
-  return value;
-}
-
-function normaliseEmail(raw: string): string {
-  const email = raw.trim().toLowerCase();
-  if (email.length > 255 || !emailPattern.test(email)) {
-    throw failure(400, 'email_address_invalid', 'Unable to validate email address: invalid format');
-  }
-  return email;
-}
-
-type Challenge = { challenge: string; method: 's256' | 'plain' } | undefined;
-
-function codeChallenge(body: Body): Challenge {
-  const challenge = optionalString(body, 'code_challenge');
-  const method = optionalString(body, 'code_challenge_method');
-  if (!challenge && !method) return undefined;
-  if (!challenge || !method) {
-    throw failure(
-      400,
-      'validation_failed',
-      'PKCE flow requires code_challenge_method and code_challenge',
-    );
-  }
-  const lower = method.toLowerCase();
-  if (lower !== 's256' && lower !== 'plain') {
-    throw failure(
-      400,
-      'validation_failed',
-      "Unsupported code_challenge_method, supported methods are 'plain' and 's256'",
-    );
-  }
-  if (challenge.length < 43 || challenge.length > 128) {
-    throw failure(
-      400,
-      'validation_failed',
-      'code challenge has to be between 43 and 128 characters',
-    );
-  }
-  return { challenge, method: lower };
-}
-
-function mergeMetadata(
-  current: Record<string, unknown>,
-  data: Record<string, unknown>,
-): Record<string, unknown> {
-  const merged = { ...current };
-  for (const [key, value] of Object.entries(data)) {
-    if (value === null) delete merged[key];
-    else merged[key] = value;
-  }
-  return merged;
-}
 
 /** /auth/v1: e-mail and password accounts, answered as the platform's auth service answers them. */
 export class AuthService {
