@@ -333,6 +333,7 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
     setMode(next);
     setNotice(null);
     setError(null);
+    setFieldErrors({});
   };
 
   const editField = (field: RuledField | null, change: (current: Fields) => Partial<Fields>) => {
