@@ -8,6 +8,7 @@ const released = 'http://127.0.0.1:54321';
 const mockBuildValues = { url: released, publishableKey: 'sb_publishable_Local_1', released };
 
 jest.mock('./core/supabase/build_config', () => ({
+  ...jest.requireActual('./core/supabase/build_config'),
   buildValues: () => ({ url: mockBuildValues.url, publishableKey: mockBuildValues.publishableKey }),
   releasedSupabaseUrl: () => mockBuildValues.released,
   ownerFullName: () => '',
@@ -66,7 +67,7 @@ test('a failed probe shows the failure page, and a retry reuses the client and s
 
   fireEvent.press(screen.getByText('Erneut verbinden'));
 
-  expect(await screen.findByText('Die App ist mit dem Backend verbunden.')).toBeTruthy();
+  expect(await screen.findByText('Wichtiger Hinweis')).toBeTruthy();
   expect(startup.supabaseClient).toBe(firstClient);
   expect(fake.requests.filter((r) => r.path.startsWith('/rest/'))).toHaveLength(2);
 });
