@@ -1,12 +1,174 @@
+import { FlashList } from '@shopify/flash-list';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PlaceholderPage } from '../../core/ui/placeholder_page';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { HealthKnowledgeRepository } from '../../core/data/health_knowledge_repository';
+import { errorText } from '../../core/errors';
+import type { HealthArticle } from '../../core/models/health_knowledge';
+import { InformationPanel } from '../../core/ui/information_panel';
+import { usePageNavigator } from '../../core/ui/page_navigation';
+import { HealthArticleDetailScreen } from './health_article_detail_screen';
+import { KnowledgeArticleCard } from './knowledge_article_card';
+import {
+  _filtered,
+  articleSearchText,
+  noFilters,
+  type KnowledgeFilters,
+} from './knowledge_filters';
+import { type FilterKey, KnowledgeListHeader } from './knowledge_list_header';
 
 export type KnowledgeScreenProps = {
   client: SupabaseClient;
-  onOpenStallbook: () => void;
+  /** Handed to every article page, where it is the action of "Zum Stallbuch". */
+  onOpenStallbook?: () => void;
+  /** True while this tab is the selected one; each activation loads the articles anew. */
   active: boolean;
 };
 
-export function KnowledgeScreen(_props: KnowledgeScreenProps) {
-  return <PlaceholderPage title="Wissen" pushed={false} />;
+type ArticleLoad =
+  | { state: 'loading' }
+  | { state: 'loaded'; articles: readonly HealthArticle[] }
+  | { state: 'failed'; error: unknown };
+
+function ResultStatus({ load, count }: { load: ArticleLoad | null; count: number }) {
+  if (load === null) {
+    return (
+      <InformationPanel
+        title="Wissensbereich öffnen"
+        message="Freigegebene Fachartikel werden beim Öffnen geladen."
+        icon="menu-book"
+      />
+    );
+  }
+  if (load.state === 'loading') {
+    return <ActivityIndicator style={styles.progress} testID="knowledge-progress" />;
+  }
+  if (load.state === 'failed') {
+    return HealthKnowledgeRepository.isSchemaNotReady(load.error) ? (
+      <InformationPanel
+        title="Wissensdatenbank wartet auf Datenbankfreigabe"
+        message="Die neue, versionierte Wissensstruktur ist lokal vorbereitet, aber noch nicht in der produktiven Datenbank aktiviert. Es werden daher keine ungeprüften Inhalte angezeigt."
+        icon="info"
+      />
+    ) : (
+      <InformationPanel
+        title="Fachartikel konnten nicht geladen werden"
+        message={`Die freigegebenen Fachartikel konnten nicht geladen werden: ${errorText(load.error)}`}
+        icon="info"
+      />
+    );
+  }
+  if (count === 0) {
+    return (
+      <InformationPanel
+        title="Noch keine passenden freigegebenen Fachartikel"
+        message="Es gibt für diese Suche keine fachlich freigegebenen Einträge. Das bedeutet keine behördliche oder medizinische Entwarnung."
+        icon="fact-check"
+      />
+    );
+  }
+  return <Text variant="titleSmall">{`${count} freigegebene Fachartikel`}</Text>;
 }
+
+/** The knowledge tab: lists, filters and searches the published health articles and opens them. */
+export function KnowledgeScreen({ client, onOpenStallbook, active }: KnowledgeScreenProps) {
+  const { push } = usePageNavigator();
+  // Each load has a number; 0 means none has started. Only the newest load's outcome is shown.
+  const [request, setRequest] = useState(active ? 1 : 0);
+  const [outcome, setOutcome] = useState<{ request: number; load: ArticleLoad } | null>(null);
+  const [wasActive, setWasActive] = useState(active);
+  const [searchText, setSearchText] = useState('');
+  const [filters, setFilters] = useState<KnowledgeFilters>(noFilters);
+
+  const _loadArticles = useCallback(() => setRequest((current) => current + 1), []);
+
+  // Every switch to the tab starts a fresh load before the tab is shown again.
+  if (active !== wasActive) {
+    setWasActive(active);
+    if (active) _loadArticles();
+  }
+
+  useEffect(() => {
+    if (request === 0) return;
+    let newest = true;
+    new HealthKnowledgeRepository(client).loadPublishedArticles().then(
+      (articles) => {
+        if (newest) setOutcome({ request, load: { state: 'loaded', articles } });
+      },
+      (error: unknown) => {
+        if (newest) setOutcome({ request, load: { state: 'failed', error } });
+      },
+    );
+    return () => {
+      newest = false;
+    };
+  }, [client, request]);
+
+  const load: ArticleLoad | null =
+    request === 0 ? null : outcome?.request === request ? outcome.load : { state: 'loading' };
+  const articles = load?.state === 'loaded' ? load.articles : null;
+  const searchTexts = useMemo(
+    () => new Map((articles ?? []).map((article) => [article, articleSearchText(article)])),
+    [articles],
+  );
+  const visible = useMemo(
+    () =>
+      articles ? _filtered(articles, filters, (article) => searchTexts.get(article) ?? '') : [],
+    [articles, filters, searchTexts],
+  );
+
+  const onSearchTextChange = useCallback((text: string) => {
+    setSearchText(text);
+    const query = text.trim();
+    setFilters((current) => (current.query === query ? current : { ...current, query }));
+  }, []);
+  const onFilterChange = useCallback((key: FilterKey, value: string) => {
+    setFilters((current) => ({ ...current, [key]: value }));
+  }, []);
+  const openArticle = useCallback(
+    (article: HealthArticle) => {
+      void push(<HealthArticleDetailScreen article={article} onOpenStallbook={onOpenStallbook} />);
+    },
+    [push, onOpenStallbook],
+  );
+
+  const header = (
+    <KnowledgeListHeader
+      searchText={searchText}
+      onSearchTextChange={onSearchTextChange}
+      filters={filters}
+      onFilterChange={onFilterChange}
+      onRefresh={_loadArticles}
+      status={<ResultStatus load={load} count={visible.length} />}
+    />
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlashList
+        data={visible}
+        keyExtractor={(article) => article.id}
+        renderItem={({ item }) => (
+          <View style={styles.column}>
+            <KnowledgeArticleCard article={item} onPress={() => openArticle(item)} />
+          </View>
+        )}
+        ListHeaderComponent={<View style={styles.column}>{header}</View>}
+        ListFooterComponent={<View style={styles.footer} />}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="knowledge-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 16 },
+  column: { width: '100%', maxWidth: 900, alignSelf: 'center' },
+  progress: { marginVertical: 24 },
+  footer: { height: 24 },
+});
