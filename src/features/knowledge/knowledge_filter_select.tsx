@@ -43,7 +43,6 @@ export function KnowledgeFilterSelect({
       onPress={() => void pick()}
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${selected}`}
-      accessibilityHint="Öffnet die Auswahl"
       style={styles.field}
       testID={testID}
     >
