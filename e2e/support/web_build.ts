@@ -14,23 +14,22 @@ export type BuildValues = {
 };
 
 /**
- * Exports the web build with the given build-time values into .local/web/<hash>; an export with the same
- * values is reused.
+ * Exports the web build with the given build-time values into .local/web/<hash>; within one test run an
+ * export with the same values is reused (the run's global set-up empties the folder). Every other build
+ * setting of the environment is left out, so the tests see the defaults.
  */
 export async function exportWebBuild(values: BuildValues): Promise<string> {
   const hash = createHash('sha256').update(JSON.stringify(values)).digest('hex').slice(0, 12);
   const outputDir = join(projectRoot, '.local', 'web', hash);
-  if (existsSync(join(outputDir, 'index.html')) && process.env.HENNORA_REUSE_WEB_BUILD !== '0') {
+  if (existsSync(join(outputDir, 'index.html'))) {
     return outputDir;
   }
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  for (const key of [
-    'SUPABASE_URL',
-    'SUPABASE_PUBLISHABLE_KEY',
-    'HENNORA_RELEASED_SUPABASE_URL',
-  ] as const) {
-    delete env[key];
-    if (values[key] !== undefined) env[key] = values[key];
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('SUPABASE_') || key.startsWith('HENNORA_')) delete env[key];
+  }
+  for (const [key, value] of Object.entries(values)) {
+    if (value !== undefined) env[key] = value;
   }
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: projectRoot,
