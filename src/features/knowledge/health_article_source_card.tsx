@@ -1,10 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
-
 import type { HealthArticleSource } from '../../core/models/health_knowledge';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppCard } from '../../core/ui/app_card';
+import { CardListItem } from '../../core/ui/card_list_item';
 import { sourceDetails } from './health_article_review';
 
 /** One source of an article; tapping opens its address. */
@@ -15,31 +10,17 @@ export function HealthArticleSourceCard({
   source: HealthArticleSource;
   onPress: () => void;
 }) {
-  const theme = useAppTheme();
   return (
-    <AppCard style={styles.card}>
-      <List.Item
-        onPress={onPress}
-        testID="article-source"
-        title={source.title}
-        description={sourceDetails(source)}
-        titleNumberOfLines={4}
-        descriptionNumberOfLines={8}
-        accessibilityRole="link"
-        right={({ style }) => (
-          <MaterialIcons
-            name="open-in-new"
-            size={20}
-            color={theme.colors.onSurfaceVariant}
-            style={[style, styles.icon]}
-          />
-        )}
-      />
-    </AppCard>
+    <CardListItem
+      onPress={onPress}
+      testID="article-source"
+      title={source.title}
+      description={sourceDetails(source)}
+      titleNumberOfLines={4}
+      descriptionNumberOfLines={8}
+      accessibilityRole="link"
+      trailingIcon="open-in-new"
+      trailingIconSize={20}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  card: { marginTop: 8 },
-  icon: { alignSelf: 'center' },
-});

@@ -1,10 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
-
 import type { HealthArticle } from '../../core/models/health_knowledge';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppCard } from '../../core/ui/app_card';
+import { CardListItem } from '../../core/ui/card_list_item';
 
 export function articleSubtitle(article: HealthArticle): string {
   const species =
@@ -22,39 +17,17 @@ export function KnowledgeArticleCard({
   article: HealthArticle;
   onPress: () => void;
 }) {
-  const theme = useAppTheme();
   return (
-    <AppCard style={styles.card}>
-      <List.Item
-        onPress={onPress}
-        testID={`knowledge-article-${article.id}`}
-        title={article.diseaseName}
-        description={articleSubtitle(article)}
-        titleNumberOfLines={3}
-        descriptionNumberOfLines={4}
-        accessibilityRole="button"
-        left={({ style }) => (
-          <MaterialIcons
-            name="menu-book"
-            size={24}
-            color={theme.colors.primary}
-            style={[style, styles.icon]}
-          />
-        )}
-        right={({ style }) => (
-          <MaterialIcons
-            name="chevron-right"
-            size={24}
-            color={theme.colors.onSurfaceVariant}
-            style={[style, styles.icon]}
-          />
-        )}
-      />
-    </AppCard>
+    <CardListItem
+      onPress={onPress}
+      testID={`knowledge-article-${article.id}`}
+      title={article.diseaseName}
+      description={articleSubtitle(article)}
+      titleNumberOfLines={3}
+      descriptionNumberOfLines={4}
+      accessibilityRole="button"
+      leadingIcon="menu-book"
+      trailingIcon="chevron-right"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  card: { marginTop: 8 },
-  icon: { alignSelf: 'center' },
-});
