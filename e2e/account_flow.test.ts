@@ -5,7 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 
-import { ensureBackend, stopBackend } from '../scripts/backend/ensure_backend';
+import { ensureBackend } from '../scripts/backend/ensure_backend';
 import { loadSettings } from '../scripts/backend/settings';
 import type { BackendEnv } from '../scripts/backend/state';
 import { launchBrowser } from './support/browser';
@@ -13,7 +13,6 @@ import { serveDirectory, type StaticServer } from './support/static_server';
 import { exportWebBuild } from './support/web_build';
 
 let backend: BackendEnv;
-let startedBackend = false;
 let browser: Browser;
 let server: StaticServer;
 
@@ -21,7 +20,6 @@ beforeAll(async () => {
   const settings = loadSettings();
   const ensured = await ensureBackend(settings);
   backend = ensured.env;
-  startedBackend = ensured.startedHere;
   const directory = await exportWebBuild({
     SUPABASE_URL: backend.url,
     SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
@@ -34,7 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (startedBackend) await stopBackend(loadSettings());
 });
 
 function latestSignUpLink(email: string): string {

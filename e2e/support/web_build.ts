@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -31,10 +31,37 @@ export async function exportWebBuild(values: BuildValues): Promise<string> {
   for (const [key, value] of Object.entries(values)) {
     if (value !== undefined) env[key] = value;
   }
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: projectRoot,
-    env,
-    maxBuffer: 64 * 1024 * 1024,
+  return withExportLock(async () => {
+    if (existsSync(join(outputDir, 'index.html'))) return outputDir;
+    const partial = `${outputDir}.partial`;
+    rmSync(partial, { recursive: true, force: true });
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', partial, '--clear'], {
+      cwd: projectRoot,
+      env,
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    renameSync(partial, outputDir);
+    return outputDir;
   });
-  return outputDir;
+}
+
+// Test files run in parallel workers; Metro exports one at a time.
+async function withExportLock<T>(work: () => Promise<T>): Promise<T> {
+  const lock = join(projectRoot, '.local', 'web', '.export-lock');
+  mkdirSync(join(projectRoot, '.local', 'web'), { recursive: true });
+  const deadline = Date.now() + 10 * 60_000;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`Web export lock ${lock} held for too long`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
 }
