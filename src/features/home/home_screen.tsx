@@ -22,7 +22,7 @@ import { useGeneration, useIsMounted } from '../../core/ui/use_mounted';
 import { WeatherForecastPanel } from '../weather/weather_forecast_panel';
 import { FeatureCard } from './feature_card';
 import { homeFeatures, tileGrid } from './home_features';
-import { SpeciesCard } from './species_card';
+import { SpeciesCard } from './home_species_card';
 import { WoodGrainPainter } from './wood_grain_painter';
 
 export type HomeScreenProps = {
