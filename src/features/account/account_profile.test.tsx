@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { postgrestError } from '../../test/fake_fetch';
 import { fakeSession, fakeUser } from '../../test/fake_client';
+import { renderWithApp } from '../../test/render';
+import { AccountScreen } from './account_screen';
 import {
   authRefusal,
   fieldValue,
@@ -27,6 +29,8 @@ function optedIn(): boolean {
   return screen.getByTestId('account-community-opt-in').props.accessibilityState.checked;
 }
 
+afterEach(() => jest.useRealTimers());
+
 describe('loading the profile', () => {
   test('fills the fields from the own row', async () => {
     const row = profileRow('user-1', {
@@ -36,7 +40,12 @@ describe('loading the profile', () => {
     });
     const { client, fake } = await signedInClient('user-1', profileRoutes({ 'user-1': row }));
 
-    await renderAccount(client);
+    // The loaded opt-in makes the checkbox bounce: fake timers run its animation to the end.
+    jest.useFakeTimers();
+    renderWithApp(<AccountScreen client={client} />);
+    await waitFor(() => expect(optedIn()).toBe(true));
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
 
     expect(requestsTo(fake, 'GET', '/rest/v1/profiles')[0].query).toBe('select=*&id=eq.user-1');
     expect(screen.getByText('user-1@example.test')).toBeTruthy();
@@ -125,7 +134,11 @@ describe('saving the profile', () => {
     for (const code of ['veterinarian', 'other', 'farmer', 'hobby_breeder', 'other']) {
       fireEvent.press(screen.getByTestId(`account-holding-type-${code}`));
     }
+    // Fake timers run the checkbox's bounce to its end before the save.
+    jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('account-community-opt-in'));
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
 
     await press('Profil speichern');
 
