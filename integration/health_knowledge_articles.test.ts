@@ -130,23 +130,31 @@ describe('loadPublishedArticles against the local backend', () => {
   });
 
   test('returns every complete published current version, seeded ones included, in the database order', async () => {
+    // Other test files publish versions meanwhile: what was published before the load is loaded, and what
+    // is loaded is published afterwards, with the same relations.
+    const publishedVersions = () =>
+      withDb(async (db) => {
+        const rows = await db.query<{
+          id: string;
+          species: number;
+          symptoms: number;
+          sources: number;
+        }>(
+          `select v.id,
+                  (select count(*) from public.health_article_species s where s.article_version_id = v.id)::int as species,
+                  (select count(*) from public.health_article_symptoms s where s.article_version_id = v.id)::int as symptoms,
+                  (select count(*) from public.health_article_sources s where s.article_version_id = v.id)::int as sources
+             from public.health_article_versions v
+            where v.publication_status = 'published' and v.is_current
+              and v.article_id is not null and v.category_id is not null`,
+        );
+        return new Map(rows.rows.map((row) => [row.id, row]));
+      });
+    const before = await publishedVersions();
     const articles = await new HealthKnowledgeRepository(newClient()).loadPublishedArticles();
+    const after = await publishedVersions();
     const loaded = new Map(articles.map((article) => [article.id, article]));
     const expected = await withDb(async (db) => {
-      const rows = await db.query<{
-        id: string;
-        species: number;
-        symptoms: number;
-        sources: number;
-      }>(
-        `select v.id,
-                (select count(*) from public.health_article_species s where s.article_version_id = v.id)::int as species,
-                (select count(*) from public.health_article_symptoms s where s.article_version_id = v.id)::int as symptoms,
-                (select count(*) from public.health_article_sources s where s.article_version_id = v.id)::int as sources
-           from public.health_article_versions v
-          where v.publication_status = 'published' and v.is_current
-            and v.article_id is not null and v.category_id is not null`,
-      );
       const order = await db.query<{ id: string }>(
         `select id from public.health_article_versions where id = any($1)
           order by disease_name desc nulls last, id desc`,
@@ -156,15 +164,16 @@ describe('loadPublishedArticles against the local backend', () => {
         `select v.id from public.health_article_versions v join public.health_articles a on a.id = v.article_id
           where a.slug like 'testartikel-%' and v.publication_status = 'published' and v.is_current`,
       );
-      return { rows: rows.rows, order: order.rows.map((row) => row.id), seeded: seeded.rows };
+      return { order: order.rows.map((row) => row.id), seeded: seeded.rows };
     });
-    expect(expected.rows).toHaveLength(articles.length);
-    for (const row of expected.rows) {
-      const article = loaded.get(row.id);
-      expect([article?.species.length, article?.symptoms.length, article?.sources.length]).toEqual([
-        row.species,
-        row.symptoms,
-        row.sources,
+    for (const id of before.keys()) expect(loaded.has(id)).toBe(true);
+    for (const article of articles) {
+      const row = after.get(article.id);
+      expect(row).toBeDefined();
+      expect([article.species.length, article.symptoms.length, article.sources.length]).toEqual([
+        row?.species,
+        row?.symptoms,
+        row?.sources,
       ]);
     }
     for (const row of expected.seeded) expect(loaded.has(row.id)).toBe(true);

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { createPublishedArticleVersion } from './health_articles';
 import { backendEnv, newClient, signedInClient, waitForTable, withDb } from './local_backend';
 
 // The start-up probe of the app, exactly as it asks.
@@ -18,13 +19,15 @@ describe('REST access through the gateway', () => {
   test('the start-up probe succeeds and sees only published current versions', async () => {
     const published = crypto.randomUUID();
     const hidden = [crypto.randomUUID(), crypto.randomUUID()];
-    await withDb((db) =>
-      db.query(
+    await withDb(async (db) => {
+      await createPublishedArticleVersion(db, { id: published });
+      await createPublishedArticleVersion(db, { id: hidden[0], isCurrent: false });
+      await db.query(
         `insert into public.health_article_versions (id, publication_status, is_current)
-         values ($1, 'published', true), ($2, 'published', false), ($3, 'draft', true)`,
-        [published, ...hidden],
-      ),
-    );
+         values ($1, 'draft', true)`,
+        [hidden[1]],
+      );
+    });
     const anon = newClient(env);
     const { client: member } = await signedInClient('probe');
     for (const client of [anon, member]) {

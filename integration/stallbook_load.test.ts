@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type pg from 'pg';
 
 import { StallbookRepository } from '../src/core/data/stallbook_repository';
-import { signedInClient, waitForTable, withDb } from './local_backend';
+import { createPublishedArticleVersion } from './health_articles';
+import { signedInClient, withDb } from './local_backend';
 
 /** Inserts through REST and answers the rows, or fails with the backend's error. */
 async function insert<T extends Record<string, unknown>>(
@@ -19,50 +19,14 @@ async function insert<T extends Record<string, unknown>>(
 
 type IdRow = { id: string };
 
-/**
- * A published, current article version to link to. The article tables come with the health-knowledge
- * migrations; until a backend has them, the test gives it the two columns and the relation the flock
- * book reads.
- */
-async function publishedArticleVersion(
-  db: pg.Client,
-): Promise<{ id: string; diseaseName: string }> {
-  const { rows } = await db.query<{ exists: boolean }>(
-    "select to_regclass('public.health_articles') is not null as exists",
-  );
-  if (!rows[0].exists) {
-    await db.query(`
-      create table public.health_articles (
-        id uuid primary key default gen_random_uuid(),
-        slug text not null unique
-      );
-      alter table public.health_articles enable row level security;
-      create policy "Articles are readable" on public.health_articles for select to anon, authenticated
-        using (true);
-      grant select on public.health_articles to anon, authenticated;
-      alter table public.health_article_versions
-        add column article_id uuid references public.health_articles (id),
-        add column disease_name text;`);
-  }
-  const slug = `huehnerschnupfen-${crypto.randomBytes(4).toString('hex')}`;
-  const article = await db.query<IdRow>(
-    'insert into public.health_articles (slug) values ($1) returning id',
-    [slug],
-  );
-  const version = await db.query<IdRow>(
-    `insert into public.health_article_versions (article_id, disease_name, publication_status, is_current)
-     values ($1, 'Ansteckender Schnupfen', 'published', true) returning id`,
-    [article.rows[0].id],
-  );
-  return { id: version.rows[0].id, diseaseName: 'Ansteckender Schnupfen' };
-}
+const diseaseName = 'Ansteckender Schnupfen';
 
 describe('the flock book against the local backend', () => {
   let article: { id: string; diseaseName: string };
 
   beforeAll(async () => {
-    article = await withDb(publishedArticleVersion);
-    await waitForTable('health_articles');
+    const id = await withDb((db) => createPublishedArticleVersion(db, { diseaseName }));
+    article = { id, diseaseName };
   });
 
   test('a flock book written through REST loads completely with every relation', async () => {
@@ -246,8 +210,10 @@ describe('the flock book against the local backend', () => {
     const [flock] = await insert<IdRow>(client, 'flocks', { name: 'Puten', species_id: 'turkeys' });
     const hidden = await withDb(async (db) => {
       const { rows } = await db.query<IdRow>(
-        `insert into public.health_article_versions (article_id, disease_name, publication_status, is_current)
-         select article_id, disease_name, 'draft', true from public.health_article_versions where id = $1
+        `insert into public.health_article_versions
+           (article_id, version_number, category_id, disease_name, publication_status, is_current)
+         select article_id, version_number + 1, category_id, disease_name, 'draft', true
+           from public.health_article_versions where id = $1
          returning id`,
         [article.id],
       );

@@ -1,10 +1,10 @@
 begin;
 select plan(9);
 
+select tests.create_published_article_version(p_id => '00000000-0000-4000-8000-0000000000a1');
+select tests.create_published_article_version(p_id => '00000000-0000-4000-8000-0000000000a2', p_is_current => false);
 insert into public.health_article_versions (id, publication_status, is_current)
 values
-  ('00000000-0000-4000-8000-0000000000a1', 'published', true),
-  ('00000000-0000-4000-8000-0000000000a2', 'published', false),
   ('00000000-0000-4000-8000-0000000000a3', 'draft', true),
   ('00000000-0000-4000-8000-0000000000a4', 'review', false);
 

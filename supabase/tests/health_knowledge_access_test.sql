@@ -6,11 +6,17 @@ insert into public.health_articles (id, slug) values
   ('00000000-0000-4000-8000-00000000aa01', 'pgtap-a'),
   ('00000000-0000-4000-8000-00000000aa02', 'pgtap-b');
 
+select tests.create_published_article_version(
+  p_id => '00000000-0000-4000-8000-00000000ab00', p_article_id => '00000000-0000-4000-8000-00000000aa01',
+  p_is_current => false, p_disease_name => 'A alt'
+);
+select tests.create_published_article_version(
+  p_id => '00000000-0000-4000-8000-00000000ab01', p_article_id => '00000000-0000-4000-8000-00000000aa01',
+  p_disease_name => 'A'
+);
 insert into public.health_article_versions
   (id, article_id, version_number, publication_status, is_current, category_id, disease_name)
 values
-  ('00000000-0000-4000-8000-00000000ab00', '00000000-0000-4000-8000-00000000aa01', 1, 'published', false, 'viral', 'A alt'),
-  ('00000000-0000-4000-8000-00000000ab01', '00000000-0000-4000-8000-00000000aa01', 2, 'published', true, 'viral', 'A'),
   ('00000000-0000-4000-8000-00000000ab02', '00000000-0000-4000-8000-00000000aa01', 3, 'draft', false, 'viral', 'A Entwurf'),
   ('00000000-0000-4000-8000-00000000ab03', '00000000-0000-4000-8000-00000000aa02', 1, 'draft', true, 'fungal', 'B Entwurf');
 

@@ -38,13 +38,16 @@ select set_eq(
 
 insert into public.health_articles (id, slug)
 values ('00000000-0000-4000-8000-00000000ad01', 'pgtap-schema');
-insert into public.health_article_versions (article_id, version_number, publication_status, is_current, category_id, disease_name)
-values ('00000000-0000-4000-8000-00000000ad01', 1, 'published', true, 'viral', 'Schema');
+select tests.create_published_article_version(
+  p_article_id => '00000000-0000-4000-8000-00000000ad01', p_disease_name => 'Schema'
+);
 
 select throws_ok(
-  $$insert into public.health_article_versions (article_id, version_number, publication_status, is_current, category_id, disease_name)
-    values ('00000000-0000-4000-8000-00000000ad01', 2, 'published', true, 'viral', 'Zweite')$$,
-  '23505', null, 'an article has at most one published current version'
+  $$select tests.create_published_article_version(
+      p_article_id => '00000000-0000-4000-8000-00000000ad01', p_version_number => 2, p_disease_name => 'Zweite'
+    )$$,
+  '23505', 'duplicate key value violates unique constraint "health_article_versions_one_current_idx"',
+  'an article has at most one published current version'
 );
 select throws_ok(
   $$insert into public.health_article_versions (disease_name) values ('  ')$$,

@@ -48,12 +48,10 @@ select tests.authenticate_as_service_role();
 select lives_ok(
   $$with article as (
       insert into public.health_articles (slug) values ('pgtap-service') returning id
-    ), version as (
-      insert into public.health_article_versions (article_id, publication_status, is_current, category_id, disease_name)
-      select id, 'published', true, 'viral', 'Service' from article returning id
     )
     insert into public.health_article_species (article_version_id, species_id)
-    select id, 'chickens' from version$$,
+    select tests.create_published_article_version(p_article_id => id, p_disease_name => 'Service'), 'chickens'
+      from article$$,
   'the service role adds an article with a version and its species'
 );
 select lives_ok(

@@ -5,10 +5,8 @@ select plan(19);
 
 select tests.create_user('keeper@example.test') as keeper_id \gset
 select tests.create_user('neighbour@example.test') as neighbour_id \gset
-insert into public.health_article_versions (id, publication_status, is_current)
-values
-  ('00000000-0000-4000-8000-00000000c001', 'published', true),
-  ('00000000-0000-4000-8000-00000000c002', 'published', false);
+select tests.create_published_article_version(p_id => '00000000-0000-4000-8000-00000000c001');
+select tests.create_published_article_version(p_id => '00000000-0000-4000-8000-00000000c002', p_is_current => false);
 
 select tests.authenticate_as(:'keeper_id');
 insert into public.flocks (name, species_id) values ('Legehennen', 'chickens') returning id as flock_id \gset

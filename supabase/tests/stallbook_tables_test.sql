@@ -5,10 +5,9 @@ select plan(57);
 
 select tests.create_user('keeper@example.test') as keeper_id \gset
 select tests.create_user('neighbour@example.test') as neighbour_id \gset
+select tests.create_published_article_version(p_id => '00000000-0000-4000-8000-00000000b001');
 insert into public.health_article_versions (id, publication_status, is_current)
-values
-  ('00000000-0000-4000-8000-00000000b001', 'published', true),
-  ('00000000-0000-4000-8000-00000000b002', 'draft', true);
+values ('00000000-0000-4000-8000-00000000b002', 'draft', true);
 
 -- The keeper's flock book: one row of every kind in the first flock, a stall and an animal in the second.
 select tests.authenticate_as(:'keeper_id');
