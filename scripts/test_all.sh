@@ -27,7 +27,7 @@ TZ=Europe/Berlin npx jest --json --outputFile="$results/unit.json"
 
 step "Date code west of UTC (America/New_York)"
 TZ=America/New_York npx jest --json --outputFile="$results/unit-west.json" \
-  --testPathPattern '(dates|conventions|row_reader|_records|weather)'
+  --testPathPattern '(dates|conventions|_records|weather|health_article|stallbook)'
 
 step "Local backend"
 stop_backend() { npm run --silent backend:stop >/dev/null 2>&1 || true; }

@@ -38,6 +38,7 @@ select results_eq(
 );
 
 -- Keys of no profile column, and values of the wrong kind.
+select gen_random_uuid() as foreign_id \gset
 select pg_temp.sign_up(format($${
   "id": %s, "created_at": "2000-01-01T00:00:00Z", "updated_at": "2000-01-01T00:00:00Z",
   "role": "service_role", "is_admin": true,
@@ -45,7 +46,7 @@ select pg_temp.sign_up(format($${
   "city": %s, "phone": null, "country": "",
   "holding_types": ["farmer", "falconer", 7, {"code": "other"}, "farmer", "other"],
   "community_profile_opt_in": "true"
-}$$, to_jsonb(gen_random_uuid()::text), to_jsonb(repeat('x', 161)))::jsonb) as odd_id \gset
+}$$, to_jsonb(:'foreign_id'::text), to_jsonb(repeat('x', 161)))::jsonb) as odd_id \gset
 select results_eq(
   format(
     $$select display_name, first_name, last_name, street, city, phone, country, holding_types,
@@ -61,10 +62,8 @@ select ok(
   (select created_at > '2000-01-02' and updated_at > '2000-01-02' from public.profiles where id = :'odd_id'),
   'the time stamps are the server''s own'
 );
-select is(
-  (select count(*)::int from public.profiles where id <> all (array[:'full_id', :'odd_id']::uuid[])
-     and created_at > now() - interval '1 minute'),
-  0,
+select ok(
+  not exists (select 1 from public.profiles where id = :'foreign_id'),
   'the metadata''s "id" names no row'
 );
 

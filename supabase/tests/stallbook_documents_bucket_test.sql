@@ -77,7 +77,8 @@ select results_eq(
 );
 select tests.clear_authentication();
 select is(
-  (select count(*)::int from storage.objects where bucket_id = 'health-documents'),
+  (select count(*)::int from storage.objects
+    where bucket_id = 'health-documents' and (storage.foldername(name))[1] in (:'keeper_id', :'neighbour_id')),
   1,
   'the other keeper''s object remains'
 );

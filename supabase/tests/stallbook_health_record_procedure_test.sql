@@ -131,7 +131,7 @@ select throws_ok(
 );
 select tests.clear_authentication();
 select is(
-  (select count(*)::int from public.health_records),
+  (select count(*)::int from public.health_records where owner_id in (:'keeper_id', :'neighbour_id')),
   2,
   'the other keeper wrote nothing'
 );

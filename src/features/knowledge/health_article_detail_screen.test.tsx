@@ -7,6 +7,7 @@ import {
   veterinaryRow,
 } from '../../core/data/health_article_fixtures';
 import type { Row } from '../../core/data/row_readers';
+import { formatLocalIsoDay } from '../../core/dates';
 import { openLink } from '../../core/platform/link_opener';
 import { renderWithApp } from '../../test/render';
 import { HealthArticleDetailScreen } from './health_article_detail_screen';
@@ -116,12 +117,16 @@ describe('HealthArticleDetailScreen', () => {
     });
     (full.health_sources as Row).updated_on = '2025-01-31T23:30:00Z';
     renderArticle(sourceBasedRow({ health_article_sources: [full, plain] }));
+    // Instants show as the local day: in Berlin the late-evening UTC times are already the next day.
+    const localDay = (instant: string) => formatLocalIsoDay(new Date(instant));
     expect(
       await screen.findByText(
-        'Friedrich-Loeffler-Institut · DE · de · geprüft 2025-03-07 · veröffentlicht 2024-11-02 · Stand 2025-02-01\nSeite 12',
+        `Friedrich-Loeffler-Institut · DE · de · geprüft 2025-03-07 · veröffentlicht 2024-11-02 · Stand ${localDay('2025-01-31T23:30:00Z')}\nSeite 12`,
       ),
     ).toBeTruthy();
-    expect(screen.getByText('Amt · CH · de · geprüft 2025-03-08')).toBeTruthy();
+    expect(
+      screen.getByText(`Amt · CH · de · geprüft ${localDay('2025-03-07T23:30:00Z')}`),
+    ).toBeTruthy();
   });
 
   test('a source opens its address; a refusal shows the snack bar', async () => {
