@@ -67,7 +67,9 @@ test('a failed probe shows the failure page, and a retry reuses the client and s
 
   fireEvent.press(screen.getByText('Erneut verbinden'));
 
-  expect(await screen.findByText('Wichtiger Hinweis')).toBeTruthy();
+  // The shell is there at once; its medical notice follows after the first frame.
+  expect(await screen.findByTestId('shell-app-bar', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('Wichtiger Hinweis', {}, { timeout: 5000 })).toBeTruthy();
   expect(startup.supabaseClient).toBe(firstClient);
   expect(fake.requests.filter((r) => r.path.startsWith('/rest/'))).toHaveLength(2);
 });
