@@ -1,8 +1,4 @@
 import 'react-native-gesture-handler/jestSetup';
-import { configure } from '@testing-library/react-native';
-
-// A cold cache on a loaded machine renders slowly; findBy and waitFor wait up to 5 s before failing.
-configure({ asyncUtilTimeout: 5000 });
 
 // supabase-js refuses to start on Node 20 without a WebSocket; nothing in the tests may open one.
 class NoWebSocket {
