@@ -109,8 +109,8 @@ export function loadProjectConfig(
   const rateLimit = table(auth, 'rate_limit');
   const seedEnabled = read(seed, 'enabled', 'boolean', true);
   return {
-    apiPort: read(api, 'port', 'number', 54321),
-    dbPort: read(db, 'port', 'number', 54322),
+    apiPort: read(api, 'port', 'number', 24321),
+    dbPort: read(db, 'port', 'number', 24322),
     maxRows: read(api, 'max_rows', 'number', 1000),
     extraSearchPath: strings(api, 'extra_search_path', ['public', 'extensions']),
     seedPaths: seedEnabled

@@ -60,8 +60,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     host: '127.0.0.1',
     gatewayPort: port(env, 'HENNORA_GATEWAY_PORT', project.apiPort),
     dbPort: port(env, 'HENNORA_DB_PORT', project.dbPort),
-    postgrestPort: port(env, 'HENNORA_POSTGREST_PORT', 54323),
-    postgrestAdminPort: port(env, 'HENNORA_POSTGREST_ADMIN_PORT', 54324),
+    postgrestPort: port(env, 'HENNORA_POSTGREST_PORT', 24323),
+    postgrestAdminPort: port(env, 'HENNORA_POSTGREST_ADMIN_PORT', 24324),
     project,
   };
 }
