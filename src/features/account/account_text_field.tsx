@@ -1,10 +1,9 @@
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/app_theme';
+import { AppTextInput, type AppTextInputProps } from '../../core/ui/app_text_input';
 
-type InputProps = ComponentProps<typeof TextInput>;
+type InputProps = AppTextInputProps;
 
 export type AccountTextFieldProps = {
   label: string;
@@ -34,13 +33,10 @@ export function AccountTextField({
   secureTextEntry = false,
   testID,
 }: AccountTextFieldProps) {
-  const theme = useAppTheme();
-  const { textField } = theme.app;
   const showsHelper = error !== undefined || maxLength !== undefined;
   return (
     <View>
-      <TextInput
-        mode="outlined"
+      <AppTextInput
         label={label}
         value={value}
         onChangeText={onChangeText}
@@ -52,9 +48,6 @@ export function AccountTextField({
         autoCorrect={!secureTextEntry && autoCapitalize !== 'none'}
         spellCheck={!secureTextEntry && autoCapitalize !== 'none'}
         secureTextEntry={secureTextEntry}
-        outlineStyle={{ borderRadius: textField.radius }}
-        activeOutlineColor={textField.focusedBorder}
-        style={{ backgroundColor: textField.fill }}
         accessibilityLabel={label}
         testID={testID}
       />

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app_theme';
+import { AppTextInput } from '../../core/ui/app_text_input';
 
 /**
  * Asks for the final confirmation of the account deletion with the password; closes with the typed
@@ -20,8 +21,7 @@ export function DeleteAccountDialog({ onDone }: { onDone: (password?: string) =>
           Stallbuchdaten und Nachweise, werden gelöscht. Zur Bestätigung gib dein Passwort ein.
           Diese Aktion kann nicht rückgängig gemacht werden.
         </Text>
-        <TextInput
-          mode="outlined"
+        <AppTextInput
           label="Passwort"
           value={password}
           onChangeText={setPassword}
@@ -31,8 +31,7 @@ export function DeleteAccountDialog({ onDone }: { onDone: (password?: string) =>
           autoCapitalize="none"
           autoComplete="current-password"
           accessibilityLabel="Passwort"
-          style={[styles.field, { backgroundColor: theme.app.textField.fill }]}
-          outlineStyle={{ borderRadius: theme.app.textField.radius }}
+          style={styles.field}
           testID="delete-account-password"
         />
       </Dialog.Content>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/app_theme';
+import { AppTextInput } from '../../core/ui/app_text_input';
 import { useDialogs } from '../../core/ui/dialogs';
 import { KnowledgeChoiceDialog, type SelectChoice } from './knowledge_choice_dialog';
 
@@ -21,7 +21,6 @@ export function KnowledgeFilterSelect({
   onChange: (value: string) => void;
   testID: string;
 }) {
-  const { textField } = useAppTheme().app;
   const dialogs = useDialogs();
   const selected = choices.find((choice) => choice.value === value)?.label ?? '';
 
@@ -47,14 +46,11 @@ export function KnowledgeFilterSelect({
       testID={testID}
     >
       <View style={styles.passThrough}>
-        <TextInput
-          mode="outlined"
+        <AppTextInput
           label={label}
           value={selected}
           editable={false}
           right={<TextInput.Icon icon="menu-down" />}
-          outlineStyle={{ borderRadius: textField.radius }}
-          style={{ backgroundColor: textField.fill }}
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         />

@@ -4,7 +4,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { knowledgeCategories, symptomCatalogue } from '../../core/data/health_catalogues';
 import { PoultrySpecies } from '../../core/models/poultry_species';
-import { useAppTheme } from '../../core/theme/app_theme';
+import { AppTextInput } from '../../core/ui/app_text_input';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { allValues, type KnowledgeFilters } from './knowledge_filters';
@@ -44,7 +44,6 @@ export function KnowledgeListHeader({
   /** The result area above the cards: a panel, the progress indicator or the count line. */
   status: ReactNode;
 }) {
-  const { textField } = useAppTheme().app;
   return (
     <View>
       <PageHeading
@@ -61,8 +60,7 @@ export function KnowledgeListHeader({
           Fachartikel aktualisieren
         </Button>
       </View>
-      <TextInput
-        mode="outlined"
+      <AppTextInput
         label="Fachartikel suchen"
         placeholder="Krankheit, Symptom oder Fachbegriff"
         value={searchText}
@@ -70,9 +68,6 @@ export function KnowledgeListHeader({
         left={<TextInput.Icon icon="magnify" />}
         autoCorrect={false}
         returnKeyType="search"
-        outlineStyle={{ borderRadius: textField.radius }}
-        activeOutlineColor={textField.focusedBorder}
-        style={{ backgroundColor: textField.fill }}
         accessibilityLabel="Fachartikel suchen"
         testID="knowledge-search"
       />

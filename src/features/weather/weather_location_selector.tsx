@@ -1,15 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  IconButton,
-  List,
-  ProgressBar,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { Button, IconButton, List, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { FormatError, errorText } from '../../core/errors';
 import { LocationPermissionError, readDevicePosition } from '../../core/data/device_position';
@@ -19,6 +11,7 @@ import { deviceLocationName, WeatherLocation } from '../../core/models/weather_l
 import { weatherServiceAddresses } from '../../core/supabase/build_config';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../core/ui/app_card';
+import { AppTextInput } from '../../core/ui/app_text_input';
 import { useIsMounted } from '../../core/ui/use_mounted';
 
 export type WeatherLocationSelectorProps = {
@@ -201,15 +194,13 @@ export function WeatherLocationSelector(props: WeatherLocationSelectorProps) {
     start.onLocationChanged?.(null);
   }, [isMounted, start]);
 
-  const { textField } = theme.app;
   return (
     <View>
       <Text variant="titleSmall">
         {selected ? `Standort: ${selected.label}` : 'Standort für die Vorhersage wählen'}
       </Text>
       <View style={styles.searchRow}>
-        <TextInput
-          mode="outlined"
+        <AppTextInput
           label="Ort oder deutsche Postleitzahl"
           placeholder="z. B. 10115 oder Berlin"
           value={query}
@@ -217,9 +208,7 @@ export function WeatherLocationSelector(props: WeatherLocationSelectorProps) {
           returnKeyType="search"
           onSubmitEditing={() => void _search()}
           testID="weather-location-query"
-          style={[styles.field, { backgroundColor: textField.fill }]}
-          outlineStyle={{ borderRadius: textField.radius }}
-          activeOutlineColor={textField.focusedBorder}
+          style={styles.field}
         />
         <Tooltip title="Ort suchen">
           <IconButton
