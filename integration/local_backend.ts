@@ -37,7 +37,7 @@ export function newClient(
   env: BackendEnv = backendEnv(),
   key = env.publishableKey,
 ): SupabaseClient {
-  const client = createClient(env.url, key, hennoraClientOptions(memoryStorage(), false));
+  const client = createClient(env.url, key, hennoraClientOptions(memoryStorage()));
   clients.push(client);
   return client;
 }

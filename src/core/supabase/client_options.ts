@@ -7,20 +7,18 @@ export type AuthStorage = {
 };
 
 /**
- * Options of the one backend client. The sign-in is kept in `storage` and links back into the app carry a
- * one-time code (PKCE) instead of tokens.
+ * Options of the one backend client. The sign-in is kept in `storage`; links back into the app carry a
+ * one-time code (PKCE) instead of tokens, and auth_links completes them on every platform, so the library
+ * does not read the page's address itself.
  */
-export function hennoraClientOptions(
-  storage: AuthStorage,
-  detectSessionInUrl: boolean,
-): SupabaseClientOptions<'public'> {
+export function hennoraClientOptions(storage: AuthStorage): SupabaseClientOptions<'public'> {
   return {
     auth: {
       flowType: 'pkce',
       storage,
       persistSession: true,
       autoRefreshToken: true,
-      detectSessionInUrl,
+      detectSessionInUrl: false,
     },
   };
 }

@@ -48,8 +48,7 @@ export async function initializeSupabaseIfConfigured(): Promise<void> {
     supabaseClient = createClient(
       settings!.url,
       settings!.publishableKey,
-      // The mails' links are completed by auth_links on every platform, the web page included.
-      hennoraClientOptions(createAuthStorage(), false),
+      hennoraClientOptions(createAuthStorage()),
     );
     authSessionStore(supabaseClient);
   }
