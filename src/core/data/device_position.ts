@@ -1,4 +1,5 @@
 import { TimeoutError } from '../errors';
+import { withTimeout } from '../timeout';
 import {
   locationPlatform,
   type DevicePosition,
@@ -34,23 +35,9 @@ export async function readDevicePosition(
   if (permission !== 'always' && permission !== 'whileInUse') {
     throw new LocationPermissionError(permission);
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await Promise.race([
-      platform.currentPosition(),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(
-          () =>
-            reject(
-              new TimeoutError(
-                'Der Standort konnte nicht innerhalb von 15 Sekunden bestimmt werden.',
-              ),
-            ),
-          positionTimeoutMs,
-        );
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return withTimeout(
+    platform.currentPosition(),
+    positionTimeoutMs,
+    () => new TimeoutError('Der Standort konnte nicht innerhalb von 15 Sekunden bestimmt werden.'),
+  );
 }

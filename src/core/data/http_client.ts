@@ -1,4 +1,5 @@
 import { StateError, TimeoutError } from '../errors';
+import { withTimeout } from '../timeout';
 
 export type HttpResponse = { status: number; body: string; url: string };
 
@@ -25,14 +26,6 @@ export class HttpClient {
       `Keine Antwort innerhalb von ${Math.round(timeoutMs / 1000)} Sekunden.`,
     );
     let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        reject(timeout);
-        controller.abort();
-      }, timeoutMs);
-    });
     const exchange = (async () => {
       const response = await this.fetchFunction(url, {
         method: 'GET',
@@ -44,13 +37,20 @@ export class HttpClient {
     // The losing side of the race must not surface as an unhandled rejection.
     exchange.catch(() => undefined);
     try {
-      return await Promise.race([exchange, deadline]);
+      return await withTimeout(
+        exchange,
+        timeoutMs,
+        () => timeout,
+        () => {
+          timedOut = true;
+          controller.abort();
+        },
+      );
     } catch (error) {
       if (timedOut) throw timeout;
       if (this.closed) throw new StateError('Die Verbindung wurde geschlossen.');
       throw error;
     } finally {
-      clearTimeout(timer);
       this.running.delete(controller);
     }
   }

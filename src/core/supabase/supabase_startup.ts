@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import 'react-native-url-polyfill/auto';
 
 import { TimeoutError } from '../errors';
+import { withTimeout } from '../timeout';
 import { initialAppAddress } from '../platform/app_link';
 import { startAuthLinkHandling } from './auth_links';
 import { authSessionStore } from './auth_session_store';
@@ -70,29 +71,20 @@ export async function initializeSupabaseIfConfigured(): Promise<void> {
 
 async function probe(client: SupabaseClient): Promise<void> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new TimeoutError('Die Datenbank hat innerhalb von 15 Sekunden nicht geantwortet.'));
-    }, probeTimeoutMs);
-  });
-  try {
-    await Promise.race([
-      backendCall(
-        client
-          .from('health_article_versions')
-          .select('id')
-          .eq('publication_status', 'published')
-          .eq('is_current', true)
-          .limit(1)
-          .abortSignal(controller.signal),
-      ),
-      timeout,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await withTimeout(
+    backendCall(
+      client
+        .from('health_article_versions')
+        .select('id')
+        .eq('publication_status', 'published')
+        .eq('is_current', true)
+        .limit(1)
+        .abortSignal(controller.signal),
+    ),
+    probeTimeoutMs,
+    () => new TimeoutError('Die Datenbank hat innerhalb von 15 Sekunden nicht geantwortet.'),
+    () => controller.abort(),
+  );
 }
 
 /** Forgets the process-wide state; for tests only. */
