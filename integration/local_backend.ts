@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 
+import { insertConfirmedUser } from '../scripts/backend/confirmed_user';
 import { loadSettings } from '../scripts/backend/settings';
 import { readJson, type BackendEnv } from '../scripts/backend/state';
 import { hennoraClientOptions, type AuthStorage } from '../src/core/supabase/client_options';
@@ -69,18 +70,7 @@ export async function createConfirmedUser(
   password: string,
   env?: BackendEnv,
 ): Promise<string> {
-  return withDb(async (db) => {
-    const id = crypto.randomUUID();
-    await db.query(
-      `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
-                               raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
-       values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2,
-               extensions.crypt($3, extensions.gen_salt('bf', 4)), now(),
-               '{"provider": "email", "providers": ["email"]}', jsonb_build_object('sub', $4::text), now(), now())`,
-      [id, email, password, id],
-    );
-    return id;
-  }, env);
+  return withDb((db) => insertConfirmedUser(db, email, password), env);
 }
 
 export async function signedInClient(

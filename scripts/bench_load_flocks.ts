@@ -8,6 +8,7 @@ import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
 
 import { StallbookRepository } from '../src/core/data/stallbook_repository';
+import { insertConfirmedUser } from './backend/confirmed_user';
 import { loadSettings } from './backend/settings';
 import { readJson, type BackendEnv } from './backend/state';
 
@@ -23,15 +24,7 @@ type Size = { flocks: number; animals: number; healthRecords: number };
 async function seedKeeper(db: pg.Client, size: Size): Promise<{ email: string; password: string }> {
   const email = `bench-${crypto.randomBytes(4).toString('hex')}@example.test`;
   const password = `Bench-${crypto.randomBytes(6).toString('hex')}`;
-  const id = crypto.randomUUID();
-  await db.query(
-    `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
-                             raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
-     values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2,
-             extensions.crypt($3, extensions.gen_salt('bf', 4)), now(),
-             '{"provider": "email", "providers": ["email"]}', jsonb_build_object('sub', $4::text), now(), now())`,
-    [id, email, password, id],
-  );
+  const id = await insertConfirmedUser(db, email, password);
   const perFlock = (total: number) => Math.ceil(total / size.flocks);
   await db.query(
     `with flock as (
