@@ -7,16 +7,80 @@ function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
 
-/** Reads "YYYY-MM-DD" (the first ten characters of a timestamp also do) as a local day; null if invalid. */
-export function tryParseCalendarDay(text: string): CalendarDay | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
+const isoPattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+type IsoParts = CalendarDay & {
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  /** Minutes east of UTC; null for local time. */
+  offsetMinutes: number | null;
+};
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+// Every part is checked here, so the Date built from them never rolls over into another instant.
+function readIsoParts(text: string): IsoParts | null {
+  const match = isoPattern.exec(text.trim());
   if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const probe = new Date(year, month - 1, day);
-  if (probe.getFullYear() !== year || probe.getMonth() !== month - 1 || probe.getDate() !== day) {
-    return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 24 || minute > 59 || second > 59) return null;
+  // 24:00 is the end of the day, the next midnight; nothing may follow it.
+  if (hour === 24 && (minute > 0 || second > 0 || /[1-9]/.test(fraction))) return null;
+  let offsetMinutes: number | null = null;
+  if (zone !== undefined) {
+    offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      const [offsetHours, offsetRest] = [
+        Number(digits.slice(0, 2)),
+        Number(digits.slice(2) || '0'),
+      ];
+      if (offsetRest > 59) return null;
+      offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (offsetHours * 60 + offsetRest);
+    }
   }
-  return { year, month, day };
+  const millisecond = fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0;
+  return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
+}
+
+/**
+ * Reads an ISO-8601 date or date-time, also in the forms PostgreSQL writes ("2025-03-07 10:00:00+00").
+ * A value with "Z" or an offset is an instant; one without is local time. Null when the text does not
+ * parse or names no real day or time.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const parts = readIsoParts(text);
+  if (!parts) return null;
+  const { year, month, day, hour, minute, second, millisecond, offsetMinutes } = parts;
+  // setFullYear and setUTCFullYear, unlike the Date constructor, keep the years 0 to 99 as they are.
+  const date = new Date(0);
+  if (offsetMinutes === null) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millisecond);
+    date.setTime(date.getTime() - offsetMinutes * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** Reads "YYYY-MM-DD", or the day as written of a date-time that `parseIsoDateTime` reads; null if invalid. */
+export function tryParseCalendarDay(text: string): CalendarDay | null {
+  const parts = readIsoParts(text);
+  return parts && { year: parts.year, month: parts.month, day: parts.day };
 }
 
 export function parseCalendarDay(text: string): CalendarDay {
@@ -27,7 +91,10 @@ export function parseCalendarDay(text: string): CalendarDay {
 
 /** Local midnight of a calendar day. */
 export function calendarDayToLocalDate({ year, month, day }: CalendarDay): Date {
-  return new Date(year, month - 1, day);
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(0, 0, 0, 0);
+  return date;
 }
 
 export function localCalendarDay(date: Date): CalendarDay {

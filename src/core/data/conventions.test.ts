@@ -1,10 +1,11 @@
-import { TimeoutError } from '../errors';
+import { FormatError, TimeoutError } from '../errors';
 import { isGermanPostalCode, isHttpsLink } from '../forms';
 import type { LocationPermission, LocationPlatform } from '../platform/location';
 import { createFakeClient, restRequests } from '../../test/fake_client';
 import { LocationPermissionError, readDevicePosition } from './device_position';
 import { orderDescending } from './order';
-import { parseIsoDateTime, singleEmbeddedRow } from './row_readers';
+import { invalidDateMessage, parseIsoDateTime, singleEmbeddedRow } from './row_readers';
+import { optionalDate, requiredDate } from './stallbook_row_reader';
 
 test('orders descending with nulls last, the first column primary', async () => {
   const { client, fake } = createFakeClient([{ path: '/rest/v1/flocks', respond: { body: [] } }]);
@@ -24,14 +25,61 @@ describe('ISO dates', () => {
     ['2025-03-07T10:15:00.123456+00:00', Date.UTC(2025, 2, 7, 10, 15, 0, 123)],
     ['2025-03-07 10:15:00+01', Date.UTC(2025, 2, 7, 9, 15)],
     ['2025-03-07T10:15:00-05:30', Date.UTC(2025, 2, 7, 15, 45)],
-  ])('%s', (text, expected) => {
+    // the forms PostgreSQL writes, with blanks around and in lower case
+    ['2025-03-07 10:00:00+00', Date.UTC(2025, 2, 7, 10)],
+    ['2025-03-07T10:00:00.123456+01:00', Date.UTC(2025, 2, 7, 9, 0, 0, 123)],
+    ['2025-03-07T10:00:00+05:30', Date.UTC(2025, 2, 7, 4, 30)],
+    ['2025-03-07T10:00+0530', Date.UTC(2025, 2, 7, 4, 30)],
+    ['  2025-03-07t10:15:00z ', Date.UTC(2025, 2, 7, 10, 15)],
+    ['2024-02-29T12:00:00Z', Date.UTC(2024, 1, 29, 12)],
+    // 24:00 is the next midnight
+    ['2025-03-07T24:00:00', new Date(2025, 2, 8).getTime()],
+    ['2025-03-07T24:00', new Date(2025, 2, 8).getTime()],
+    ['2025-02-28T24:00:00.000Z', Date.UTC(2025, 2, 1)],
+    ['2025-12-31T24:00:00+01:00', Date.UTC(2025, 11, 31, 23)],
+  ])('%p', (text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected);
   });
 
-  test.each(['', '07.03.2025', '2025-02-30', '2025-13-01', '2025-03-07T25:00', 'heute'])(
-    '%p does not parse',
+  test('a year below 100 stays that year', () => {
+    expect(parseIsoDateTime('0025-03-07T10:00:00Z')?.toISOString()).toBe(
+      '0025-03-07T10:00:00.000Z',
+    );
+    expect(parseIsoDateTime('0025-03-07')?.getFullYear()).toBe(25);
+  });
+
+  test.each([
+    '',
+    '07.03.2025',
+    '2025-02-30',
+    '2025-13-01',
+    '2025-03-07T25:00',
+    'heute',
+    // nothing may follow 24:00, and its day must exist
+    '2025-03-07T24:59:59Z',
+    '2025-03-07T24:01',
+    '2025-03-07T24:00:01',
+    '2025-03-07T24:00:00.5Z',
+    '2025-02-30T24:00',
+    '2025-02-29T24:00:00Z',
+    '2025-04-31T24:00:00+02:00',
+    // offset minutes beyond 59
+    '2025-03-07T10:00:00+99:99',
+    '2025-03-07T10:00:00+01:60',
+    '2025-03-07T10:00:00-0075',
+  ])('%p does not parse', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+
+  test.each(['2025-03-07T24:59:59Z', '2025-02-30T24:00', '2025-03-07T10:00:00+99:99'])(
+    'the flock book refuses %p with its own messages',
     (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
+      expect(() => requiredDate({ event_at: text }, 'event_at')).toThrow(
+        new FormatError(`Ungültiges Datum: ${text}`),
+      );
+      expect(() => optionalDate({ next_due_on: text }, 'next_due_on')).toThrow(
+        new FormatError(invalidDateMessage('next_due_on')),
+      );
     },
   );
 });

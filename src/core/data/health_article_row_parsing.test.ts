@@ -189,6 +189,11 @@ describe('HealthArticleRowParsing.fromRow', () => {
       changed(base, 'source_based_checked_at', '2025-02-30'),
       optionalDate,
     ],
+    [
+      'an optional instant at 24:59:59',
+      changed(base, 'technical_validated_at', '2025-03-07T24:59:59Z'),
+      optionalDate,
+    ],
     // relation lists
     [
       'species that are not a list',
@@ -293,6 +298,16 @@ describe('HealthArticleRowParsing.fromRow', () => {
       'a checked_on that does not parse',
       changed(base, `${source}.checked_on`, '2025-13-01'),
       'Das Datumsfeld "checked_on" ist ungültig.',
+    ],
+    [
+      'a checked_on at 24:00 of the 30th of February',
+      changed(base, `${source}.checked_on`, '2025-02-30T24:00'),
+      'Das Datumsfeld "checked_on" ist ungültig.',
+    ],
+    [
+      'a source_checked_at with offset minutes beyond 59',
+      changed(base, `${source}.source_checked_at`, '2025-03-07T10:00:00+99:99'),
+      'Das Datumsfeld "source_checked_at" ist ungültig.',
     ],
     ['an empty published_on', changed(base, `${source}.published_on`, ''), optionalDate],
     [
