@@ -30,6 +30,11 @@ TZ=America/New_York npx jest --json --outputFile="$results/unit-west.json" \
   --testPathPattern '(dates|conventions|_records|weather|health_article|stallbook)'
 
 step "Local backend"
+# Ports given by the caller are kept; otherwise a free block, so that two runs on one machine can share it.
+if [ -z "${HENNORA_GATEWAY_PORT:-}" ]; then
+  while IFS= read -r assignment; do export "${assignment?}"; done < <(npx tsx scripts/free_ports.ts)
+fi
+echo "Gateway on 127.0.0.1:$HENNORA_GATEWAY_PORT"
 stop_backend() { npm run --silent backend:stop >/dev/null 2>&1 || true; }
 trap stop_backend EXIT
 npm run --silent backend:start
