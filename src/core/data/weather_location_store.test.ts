@@ -33,6 +33,19 @@ test('keeps one place per user and one without sign-in, under their own keys', a
   expect([...values.keys()]).toEqual(['weather.saved_location.v1']);
 });
 
+test('remembers the profile place last applied per user, beside the stored place', async () => {
+  const { store, values } = memoryPreferences();
+  await new WeatherLocationStore('user-a', store).saveAppliedProfileQuery('10115');
+  await new WeatherLocationStore(null, store).saveAppliedProfileQuery('Celle');
+  expect(Object.fromEntries(values)).toEqual({
+    'weather.applied_profile_query.user-a.v1': '10115',
+    'weather.applied_profile_query.v1': 'Celle',
+  });
+  expect(await new WeatherLocationStore('user-a', store).loadAppliedProfileQuery()).toBe('10115');
+  expect(await new WeatherLocationStore('user-b', store).loadAppliedProfileQuery()).toBeNull();
+  expect(await new WeatherLocationStore('user-a', store).load()).toBeNull();
+});
+
 test.each([
   ['a JSON list', '[1]', 'Der lokal gespeicherte Standort ist ungültig. Bitte einen neuen wählen.'],
   ['JSON null', 'null', 'Der lokal gespeicherte Standort ist ungültig. Bitte einen neuen wählen.'],

@@ -16,6 +16,13 @@ export class WeatherLocationStore {
       : `weather.saved_location.${this.storageScope}.v1`;
   }
 
+  /** Where the profile's place last applied to this scope is remembered. */
+  get _profileQueryKey(): string {
+    return this.storageScope === null
+      ? 'weather.applied_profile_query.v1'
+      : `weather.applied_profile_query.${this.storageScope}.v1`;
+  }
+
   /** The stored place, or null when none is stored. */
   async load(): Promise<WeatherLocation | null> {
     const text = await this.preferences.getItem(this._preferenceKey);
@@ -37,6 +44,19 @@ export class WeatherLocationStore {
   async save(location: WeatherLocation): Promise<void> {
     try {
       await this.preferences.setItem(this._preferenceKey, JSON.stringify(location.toJson()));
+    } catch {
+      throw new StateError('Der Standort konnte nicht auf diesem Gerät gespeichert werden.');
+    }
+  }
+
+  /** The profile's place (name or postal code) last applied, or null when none was. */
+  loadAppliedProfileQuery(): Promise<string | null> {
+    return this.preferences.getItem(this._profileQueryKey);
+  }
+
+  async saveAppliedProfileQuery(query: string): Promise<void> {
+    try {
+      await this.preferences.setItem(this._profileQueryKey, query);
     } catch {
       throw new StateError('Der Standort konnte nicht auf diesem Gerät gespeichert werden.');
     }

@@ -128,6 +128,65 @@ describe('the profile place and the stored place', () => {
     expect(screen.getByText('Standort: 10115 · Berlin')).toBeTruthy();
   });
 
+  test.each([
+    [
+      'the device position',
+      async () => fireEvent.press(screen.getByTestId('weather-use-device-location')),
+      'Gerätestandort',
+    ],
+    [
+      'a searched place',
+      async () => {
+        await search('Berlin');
+        fireEvent.press(screen.getByTestId('weather-location-54.03333-10.45'));
+      },
+      'Berlin · Seedorf',
+    ],
+  ])('%s chosen elsewhere stays while the profile place is unchanged', async (_, choose, label) => {
+    jest.mocked(readDevicePosition).mockResolvedValue({ latitude: 52.5163, longitude: 13.3777 });
+    const key = 'weather.saved_location.user-1.v1';
+    const first = await renderSelector({ initialQuery: '10115', storageScope: 'user-1' });
+    await waitFor(() => expect(first).toHaveBeenCalledTimes(2));
+    screen.unmount();
+
+    // the warnings page: the same scope, no profile place
+    await renderSelector({ storageScope: 'user-1' });
+    await choose();
+    await act(async () => {});
+    const chosen = savedAt(key);
+    expect(chosen?.label).toBe(label);
+    screen.unmount();
+
+    answer([geocoding, postalCode]);
+    const again = await renderSelector({ initialQuery: '10115', storageScope: 'user-1' });
+    expect(again.mock.calls).toEqual([[chosen]]);
+    expect(screen.getByText(`Standort: ${label}`)).toBeTruthy();
+    expect(fake.requests).toHaveLength(0);
+    expect(savedAt(key)).toEqual(chosen);
+  });
+
+  test('a changed profile place replaces the stored place once and is remembered', async () => {
+    store(device, 'weather.saved_location.user-1.v1');
+    stored.set('weather.applied_profile_query.user-1.v1', '29221');
+    const onLocationChanged = await renderSelector({
+      initialQuery: '10115',
+      storageScope: 'user-1',
+    });
+    await waitFor(() => expect(onLocationChanged).toHaveBeenCalledTimes(2));
+    expect(savedAt('weather.saved_location.user-1.v1')?.postalCode).toBe('10115');
+    expect(stored.get('weather.applied_profile_query.user-1.v1')).toBe('10115');
+    expect(stored.get('weather.applied_profile_query.v1')).toBeUndefined();
+  });
+
+  test('the profile place still applies when it cannot be remembered', async () => {
+    jest.mocked(preferenceStore.setItem).mockRejectedValueOnce(new Error('quota'));
+    const onLocationChanged = await renderSelector({ initialQuery: '10115' });
+    await waitFor(() => expect(onLocationChanged).toHaveBeenCalledTimes(2));
+    expect(savedAt()?.postalCode).toBe('10115');
+    expect(stored.has('weather.applied_profile_query.v1')).toBe(false);
+    expect(screen.queryByTestId('weather-location-error')).toBeNull();
+  });
+
   test('each user has a place of their own; without a user the device-wide one is used', async () => {
     store(celle, 'weather.saved_location.user-1.v1');
     store(device);

@@ -123,9 +123,24 @@ export function WeatherLocationSelector(props: WeatherLocationSelectorProps) {
     const _loadSavedLocation = async () => {
       try {
         const stored = await start.store.load();
+        const lastApplied = await start.store.loadAppliedProfileQuery();
         if (!isMounted()) return;
+        // The profile's place fills an empty store or follows its own change; it never replaces a
+        // place the user chose while it stays the same.
         const profileQuery = start.initialQuery?.trim() ?? '';
-        if (profileQuery !== '' && !matchesQuery(stored, profileQuery)) {
+        const profileChanged = profileQuery !== '' && profileQuery !== lastApplied;
+        if (profileChanged) {
+          // Remembered also when it agrees with the stored place, so that a later choice stays.
+          await start.store.saveAppliedProfileQuery(profileQuery).catch(() => {
+            // Then the next start applies this profile place once more; nothing else is lost.
+          });
+          if (!isMounted()) return;
+        }
+        if (
+          profileQuery !== '' &&
+          !matchesQuery(stored, profileQuery) &&
+          (stored === null || profileChanged)
+        ) {
           changeQuery(profileQuery);
           setSelected(null);
           setLoading(false);
