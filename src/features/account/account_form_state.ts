@@ -19,3 +19,6 @@ export type AccountFormProps = {
   onToggleHoldingType: (code: string) => void;
   onCommunityOptInChange: (value: boolean) => void;
 };
+
+/** Where the profile form stands with its stored row: only a loaded form may be saved. */
+export type ProfileLoadStatus = 'loading' | 'loaded' | 'failed';

@@ -25,6 +25,10 @@ function chipSelected(code: string): boolean {
   return screen.getByTestId(`account-holding-type-${code}`).props.accessibilityState.selected;
 }
 
+function saveButton() {
+  return screen.getByRole('button', { name: 'Profil speichern' });
+}
+
 function optedIn(): boolean {
   return screen.getByTestId('account-community-opt-in').props.accessibilityState.checked;
 }
@@ -61,19 +65,59 @@ describe('loading the profile', () => {
   });
 
   test.each([
-    ['a number in a text column', { city: 12345 }],
-    ['a failing read', null],
-  ])('%s shows the loading failure', async (_case, values) => {
-    const routes =
-      values === null
-        ? [{ method: 'GET', path: '/rest/v1/profiles', respond: postgrestError('42501') }]
-        : profileRoutes({ 'user-1': profileRow('user-1', values) });
-    const { client } = await signedInClient('user-1', routes);
+    ['a number in a text column', { body: [profileRow('user-1', { city: 12345 })] }],
+    ['a failing read', postgrestError('42501')],
+  ])('after %s nothing is saved until a load succeeds', async (_case, brokenAnswer) => {
+    let broken = true;
+    const { client, fake } = await signedInClient('user-1', [
+      {
+        method: 'GET',
+        path: '/rest/v1/profiles',
+        respond: () => (broken ? brokenAnswer : { body: [profileRow('user-1')] }),
+      },
+      ...profileRoutes({}),
+    ]);
 
     await renderAccount(client);
 
     expect(screen.getByText(loadFailure)).toBeTruthy();
-    expect(screen.getByText('Profil speichern')).toBeTruthy();
+    expect(saveButton()).toBeDisabled();
+    fireEvent.press(saveButton());
+    await settle();
+    expect(requestsTo(fake, 'POST', '/rest/v1/profiles')).toHaveLength(0);
+    expect(screen.queryByText('Dein Profil wurde gespeichert.')).toBeNull();
+
+    broken = false;
+    await press('Erneut laden');
+
+    expect(screen.queryByText(loadFailure)).toBeNull();
+    expect(fieldValue('account-street')).toBe('Hofweg');
+    await press('Profil speichern');
+    const [save] = requestsTo(fake, 'POST', '/rest/v1/profiles');
+    expect(save.body).toMatchObject({ first_name: 'Anna', street: 'Hofweg', city: 'Hühnerhausen' });
+    expect(screen.getByText('Dein Profil wurde gespeichert.')).toBeTruthy();
+  });
+
+  test('saving stays off while the row is still being read', async () => {
+    let answer: (response: { body: unknown[] }) => void = () => undefined;
+    const { client, fake } = await signedInClient('user-1', [
+      {
+        method: 'GET',
+        path: '/rest/v1/profiles',
+        respond: () => new Promise((resolve) => (answer = resolve)),
+      },
+      ...profileRoutes({}),
+    ]);
+
+    await renderAccount(client);
+    fireEvent.press(saveButton());
+    await settle();
+
+    expect(saveButton()).toBeDisabled();
+    expect(requestsTo(fake, 'POST', '/rest/v1/profiles')).toHaveLength(0);
+    answer({ body: [profileRow('user-1')] });
+    await settle();
+    expect(saveButton()).toBeEnabled();
   });
 
   test('holding types that are no list load as no selection', async () => {
@@ -110,6 +154,7 @@ describe('loading the profile', () => {
       community_profile_opt_in: false,
     });
     expect(fieldValue('account-display-name')).toBe('Anna vom Hof');
+    expect(saveButton()).toBeEnabled();
   });
 });
 

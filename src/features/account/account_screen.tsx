@@ -58,6 +58,8 @@ function AccountPage({
       {user ? (
         <SignedInView
           {...page.form}
+          profileStatus={page.profileStatus}
+          onReloadProfile={() => void page.reloadProfile()}
           onSaveProfile={page.saveProfile}
           onSubmitNewPassword={page.submitNewPassword}
           onSignOut={page.signOut}

@@ -3,13 +3,15 @@ import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app_theme';
 import { InformationPanel } from '../../core/ui/information_panel';
-import type { AccountFormProps } from './account_form_state';
+import type { AccountFormProps, ProfileLoadStatus } from './account_form_state';
 import { EmailField } from './email_field';
 import { PasswordField } from './password_field';
 import { PrivacyNotice } from './privacy_notice';
 import { ProfileFields } from './profile_fields';
 
 export type SignedInViewProps = AccountFormProps & {
+  profileStatus: ProfileLoadStatus;
+  onReloadProfile: () => void;
   onSaveProfile: () => void;
   onSubmitNewPassword: () => void;
   onSignOut: () => void;
@@ -19,7 +21,7 @@ export type SignedInViewProps = AccountFormProps & {
 /** The signed-in user's profile form, the new password after a recovery, sign-out and deletion. */
 export function SignedInView(props: SignedInViewProps) {
   const theme = useAppTheme();
-  const { busy, mode } = props;
+  const { busy, mode, profileStatus } = props;
   return (
     <View style={styles.column}>
       <InformationPanel
@@ -27,6 +29,19 @@ export function SignedInView(props: SignedInViewProps) {
         message="Adresse, Telefonnummer und E-Mail bleiben privat. Dein Anzeigename erscheint bei Community-Beiträgen; Haltungs- und Berufsangaben nur, wenn du deren Anzeige ausdrücklich aktivierst. Dein Stallbuch wird durch Row-Level Security geschützt."
         icon="verified-user"
       />
+      {profileStatus === 'failed' ? (
+        <View style={styles.column}>
+          <InformationPanel
+            title="Profil nicht geladen"
+            message="Das Profil konnte nicht geladen werden. Bitte versuche es erneut."
+            icon="error-outline"
+            color={theme.colors.error}
+          />
+          <Button mode="outlined" icon="refresh" onPress={props.onReloadProfile}>
+            Erneut laden
+          </Button>
+        </View>
+      ) : null}
       <View style={[styles.column, styles.form]}>
         <EmailField {...props} />
         <ProfileFields
@@ -38,7 +53,11 @@ export function SignedInView(props: SignedInViewProps) {
           onCommunityOptInChange={props.onCommunityOptInChange}
         />
         <PrivacyNotice />
-        <Button mode="contained" disabled={busy} onPress={props.onSaveProfile}>
+        <Button
+          mode="contained"
+          disabled={busy || profileStatus !== 'loaded'}
+          onPress={props.onSaveProfile}
+        >
           Profil speichern
         </Button>
       </View>

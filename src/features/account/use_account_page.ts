@@ -9,8 +9,8 @@ import {
   passwordRecoveryRequested,
   setPasswordRecoveryRequested,
 } from '../../core/supabase/supabase_startup';
-import { useIsMounted } from '../../core/ui/use_mounted';
-import type { AccountFormProps } from './account_form_state';
+import { useGeneration, useIsMounted } from '../../core/ui/use_mounted';
+import type { AccountFormProps, ProfileLoadStatus } from './account_form_state';
 import type { AccountMode } from './account_mode';
 import {
   initialProfileFields,
@@ -37,8 +37,6 @@ function initialFields(): Fields {
   return { email: '', password: '', passwordRepeat: '', profile: initialProfileFields() };
 }
 
-const loadFailure = 'Das Profil konnte nicht geladen werden. Bitte versuche es erneut.';
-
 /**
  * The account page's state and actions: the forms' fields, the mode, the busy flag, the notice and the
  * failure. Every result is applied only while the page is shown.
@@ -58,10 +56,18 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
   const [error, setError] = useState<string | null>(null);
   const [pendingConfirmationEmail, setPendingConfirmationEmail] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  // The outcome of the newest profile load, for the user it was made for.
+  const [profileLoad, setProfileLoad] = useState<{
+    userId: string;
+    status: 'loaded' | 'failed';
+  } | null>(null);
+  const profileLoads = useGeneration();
   // While the account is being deleted, its re-authentication must not load or create a profile row.
   const deleting = useRef(false);
 
   const user: User | null = store.currentUser;
+  const profileStatus: ProfileLoadStatus =
+    user && profileLoad?.userId === user.id ? profileLoad.status : 'loading';
 
   const setFields = useCallback((change: (current: Fields) => Partial<Fields>) => {
     const next = { ...fieldsRef.current, ...change(fieldsRef.current) };
@@ -77,17 +83,24 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
 
   /** Nothing of a signed-out user stays in the fields for the next one. */
   const clearFields = useCallback(() => {
+    profileLoads.next();
     setFields(() => initialFields());
+    setProfileLoad(null);
     setPendingConfirmationEmail(null);
     setFieldErrors({});
-  }, [setFields]);
+  }, [profileLoads, setFields]);
 
   const loadProfile = useCallback(async () => {
     const signedIn = store.currentUser;
     if (!signedIn || deleting.current) return;
+    const load = profileLoads.next();
     const stillSameUser = () =>
-      isMounted() && !deleting.current && store.currentUser?.id === signedIn.id;
+      isMounted() &&
+      !deleting.current &&
+      profileLoads.isCurrent(load) &&
+      store.currentUser?.id === signedIn.id;
     const showEmail = () => setFields(() => ({ email: signedIn.email ?? '' }));
+    let status: 'loaded' | 'failed' = 'loaded';
     try {
       const row = await new StallbookRepository(client).loadProfile();
       if (!stillSameUser()) return;
@@ -103,9 +116,10 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
     } catch {
       if (!stillSameUser()) return;
       showEmail();
-      setError(loadFailure);
+      status = 'failed';
     }
-  }, [client, isMounted, setFields, setProfile, store]);
+    if (stillSameUser()) setProfileLoad({ userId: signedIn.id, status });
+  }, [client, isMounted, profileLoads, setFields, setProfile, store]);
 
   useEffect(() => {
     if (store.currentUser) void loadProfile();
@@ -286,6 +300,8 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
   };
 
   const saveProfile = async () => {
+    // Fields that were never filled from the stored row must not overwrite it.
+    if (profileStatus !== 'loaded') return;
     if (!validate(['email', 'displayName'])) return;
     await run(async () => {
       const signedIn = store.currentUser;
@@ -374,6 +390,11 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
     user,
     mode,
     busy,
+    profileStatus,
+    reloadProfile: () => {
+      setProfileLoad(null);
+      return loadProfile();
+    },
     notice,
     error,
     showHomeButton,
