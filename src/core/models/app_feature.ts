@@ -1,5 +1,26 @@
 import type { MaterialIconName } from '../ui/information_panel';
 
+/** The names of the app's features; every feature has a route to its page (FeatureRoutes). */
+export type AppFeatureName =
+  | 'healthAssistant'
+  | 'diseases'
+  | 'husbandry'
+  | 'breeds'
+  | 'incubation'
+  | 'marketplace'
+  | 'community'
+  | 'warnings'
+  | 'events'
+  | 'questions'
+  | 'poisonAndFeed'
+  | 'administration'
+  | 'backoffice'
+  | 'clubs'
+  | 'flockBook'
+  | 'support'
+  | 'about'
+  | 'imprint';
+
 /** The app's features, in catalogue order. */
 export class AppFeature {
   static readonly healthAssistant = new AppFeature(
@@ -55,7 +76,7 @@ export class AppFeature {
   ];
 
   private constructor(
-    readonly name: string,
+    readonly name: AppFeatureName,
     readonly label: string,
     readonly icon: MaterialIconName,
   ) {}

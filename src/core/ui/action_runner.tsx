@@ -4,29 +4,61 @@ import { useSnackBar } from './snack_bar';
 import { useIsMounted } from './use_mounted';
 
 export type ActionOutcome<T> = {
-  /** The snack bar text on success; none shows nothing. */
+  /** The outcome's text on success; none shows nothing. */
   success?: string | ((result: T) => string | null);
-  /** The snack bar text on failure. */
+  /** The outcome's text on failure. */
   failure: (error: unknown) => string;
   /** Show the failure in the theme's error colour. */
   errorColour?: boolean;
-  /** Applied after success while the page is still shown, before the snack bar (e.g. reload). */
+  /** Applied after success while the page is still shown, before the outcome is shown (e.g. reload). */
   onSuccess?: (result: T) => void | Promise<void>;
+  /** Applied after a failure while the page is still shown. */
+  onFailure?: (error: unknown) => void;
   durationMs?: number;
+};
+
+/** An outcome shown on the page itself (the account page and the backoffice show theirs in a notice). */
+export type ActionNotice = { text: string; error: boolean };
+
+export type ActionRunnerOptions = {
+  /** Where outcomes go: the snack bar (the default) or the runner's `notice`. */
+  report?: 'snackBar' | 'page';
+  /** Drop a run while another one runs (a second tap on a busy page does nothing). */
+  exclusive?: boolean;
+};
+
+export type ActionRunner = {
+  busy: boolean;
+  /** The newest outcome when outcomes are reported on the page. */
+  notice: ActionNotice | null;
+  setNotice: (notice: ActionNotice | null) => void;
+  /** Resolves true when the work succeeded, false when it failed or was dropped. */
+  run: <T>(work: () => Promise<T>, outcome: ActionOutcome<T>) => Promise<boolean>;
 };
 
 /**
  * Runs page actions: a busy flag while work runs, results applied and reported only while the page is still
- * shown, one snack bar for the outcome. Every failure is shown; none escapes.
+ * shown, one outcome shown in the snack bar or on the page. Every failure is shown; none escapes.
  */
-export function useActionRunner() {
+export function useActionRunner(options: ActionRunnerOptions = {}): ActionRunner {
+  const { report = 'snackBar', exclusive = false } = options;
   const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<ActionNotice | null>(null);
   const running = useRef(0);
   const isMounted = useIsMounted();
   const snackBar = useSnackBar();
 
+  const show = useCallback(
+    (text: string, error: boolean, durationMs?: number) => {
+      if (report === 'page') setNotice({ text, error });
+      else snackBar.show(text, { error, durationMs });
+    },
+    [report, snackBar],
+  );
+
   const run = useCallback(
     async <T,>(work: () => Promise<T>, outcome: ActionOutcome<T>): Promise<boolean> => {
+      if (exclusive && running.current > 0) return false;
       running.current += 1;
       setBusy(true);
       try {
@@ -36,14 +68,12 @@ export function useActionRunner() {
         if (!isMounted()) return true;
         const text =
           typeof outcome.success === 'function' ? outcome.success(result) : outcome.success;
-        if (text) snackBar.show(text, { durationMs: outcome.durationMs });
+        if (text) show(text, false, outcome.durationMs);
         return true;
       } catch (error) {
         if (isMounted()) {
-          snackBar.show(outcome.failure(error), {
-            error: outcome.errorColour,
-            durationMs: outcome.durationMs,
-          });
+          outcome.onFailure?.(error);
+          show(outcome.failure(error), outcome.errorColour ?? false, outcome.durationMs);
         }
         return false;
       } finally {
@@ -51,8 +81,8 @@ export function useActionRunner() {
         if (isMounted() && running.current === 0) setBusy(false);
       }
     },
-    [isMounted, snackBar],
+    [exclusive, isMounted, show],
   );
 
-  return { busy, run };
+  return { busy, notice, setNotice, run };
 }

@@ -1,8 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ReactElement } from 'react';
 
-import { StateError } from '../../core/errors';
-import { AppFeature } from '../../core/models/app_feature';
+import type { AppFeature, AppFeatureName } from '../../core/models/app_feature';
 import type { PoultrySpecies } from '../../core/models/poultry_species';
 import { AboutScreen } from '../about/about_screen';
 import { ImprintScreen } from '../about/imprint_screen';
@@ -32,74 +31,59 @@ export type FeatureContext = {
   onObservationSaved: () => void;
 };
 
+/** One route per feature: a feature without a page does not compile. */
+export type FeatureRoutes = Record<AppFeatureName, (context: FeatureContext) => FeatureDestination>;
+
+const routes: FeatureRoutes = {
+  diseases: () => ({ tab: ShellTab.knowledge }),
+  flockBook: () => ({ tab: ShellTab.flockBook }),
+  community: () => ({ tab: ShellTab.community }),
+  healthAssistant: ({ client, initialSpecies, onObservationSaved }) => ({
+    page: (
+      <AssistantScreen
+        initialSpecies={initialSpecies}
+        client={client}
+        onSaved={onObservationSaved}
+      />
+    ),
+  }),
+  husbandry: ({ client }) => ({ page: <HusbandryScreen client={client} /> }),
+  breeds: ({ client }) => ({ page: <BreedsScreen client={client} /> }),
+  incubation: ({ client }) => ({ page: <IncubationScreen client={client} /> }),
+  marketplace: ({ client }) => ({ page: <MarketplaceScreen client={client} /> }),
+  warnings: ({ userId }) => ({ page: <WarningsScreen userId={userId} /> }),
+  events: ({ client }) => ({ page: <EventsScreen client={client} /> }),
+  questions: ({ client }) => ({
+    page: (
+      <EditorialKnowledgeScreen
+        title="Fragen & Antworten"
+        heading="Fragen aus dem Geflügelalltag"
+        kinds={['question']}
+        client={client}
+      />
+    ),
+  }),
+  poisonAndFeed: ({ client }) => ({
+    page: (
+      <EditorialKnowledgeScreen
+        title="Gift- & Futtermittelwissen"
+        heading="Sicherer Umgang mit Futter und möglichen Giften"
+        kinds={['poisoning', 'feed']}
+        client={client}
+      />
+    ),
+  }),
+  administration: ({ client }) => ({ page: <EditorialAdminScreen client={client} /> }),
+  backoffice: ({ client }) => ({ page: <BackofficeScreen client={client} /> }),
+  clubs: () => ({ page: <ClubsScreen /> }),
+  support: () => ({ page: <SupportScreen /> }),
+  about: () => ({ page: <AboutScreen /> }),
+  imprint: () => ({ page: <ImprintScreen /> }),
+};
+
 export function featureDestination(
   feature: AppFeature,
-  { client, initialSpecies, userId, onObservationSaved }: FeatureContext,
+  context: FeatureContext,
 ): FeatureDestination {
-  switch (feature) {
-    case AppFeature.diseases:
-      return { tab: ShellTab.knowledge };
-    case AppFeature.flockBook:
-      return { tab: ShellTab.flockBook };
-    case AppFeature.community:
-      return { tab: ShellTab.community };
-    case AppFeature.healthAssistant:
-      return {
-        page: (
-          <AssistantScreen
-            initialSpecies={initialSpecies}
-            client={client}
-            onSaved={onObservationSaved}
-          />
-        ),
-      };
-    case AppFeature.husbandry:
-      return { page: <HusbandryScreen client={client} /> };
-    case AppFeature.breeds:
-      return { page: <BreedsScreen client={client} /> };
-    case AppFeature.incubation:
-      return { page: <IncubationScreen client={client} /> };
-    case AppFeature.marketplace:
-      return { page: <MarketplaceScreen client={client} /> };
-    case AppFeature.warnings:
-      return { page: <WarningsScreen userId={userId} /> };
-    case AppFeature.events:
-      return { page: <EventsScreen client={client} /> };
-    case AppFeature.questions:
-      return {
-        page: (
-          <EditorialKnowledgeScreen
-            title="Fragen & Antworten"
-            heading="Fragen aus dem Geflügelalltag"
-            kinds={['question']}
-            client={client}
-          />
-        ),
-      };
-    case AppFeature.poisonAndFeed:
-      return {
-        page: (
-          <EditorialKnowledgeScreen
-            title="Gift- & Futtermittelwissen"
-            heading="Sicherer Umgang mit Futter und möglichen Giften"
-            kinds={['poisoning', 'feed']}
-            client={client}
-          />
-        ),
-      };
-    case AppFeature.administration:
-      return { page: <EditorialAdminScreen client={client} /> };
-    case AppFeature.backoffice:
-      return { page: <BackofficeScreen client={client} /> };
-    case AppFeature.clubs:
-      return { page: <ClubsScreen /> };
-    case AppFeature.support:
-      return { page: <SupportScreen /> };
-    case AppFeature.about:
-      return { page: <AboutScreen /> };
-    case AppFeature.imprint:
-      return { page: <ImprintScreen /> };
-    default:
-      throw new StateError(`Unbekannte Funktion: ${String(feature)}`);
-  }
+  return routes[feature.name](context);
 }

@@ -1,0 +1,95 @@
+import {
+  type DependencyList,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+
+import { useGeneration, useIsMounted } from './use_mounted';
+
+/**
+ * A page's data: loading (with the value of the previous load, if any, kept for display), failed or loaded.
+ */
+export type LoadState<T> =
+  | { status: 'loading'; previous: T | null }
+  | { status: 'failed'; error: unknown; previous: T | null }
+  | { status: 'loaded'; value: T };
+
+export type LoadOptions = {
+  /**
+   * The user the page shows data for (null when signed out). A result applies only while this is still the
+   * user, and a change of user drops the previous value at once.
+   */
+  user?: string | null;
+  /** False holds the load back (for example a tab that is not shown yet); `reload` still runs it. */
+  enabled?: boolean;
+};
+
+export type Load<T> = {
+  /** Null until the first load started. */
+  state: LoadState<T> | null;
+  /** Starts the load again; resolves when it settled (applied or dropped). */
+  reload: () => Promise<void>;
+};
+
+/** The value of the newest load that succeeded, while a reload runs or after it failed too. */
+export function loadedValue<T>(state: LoadState<T> | null): T | null {
+  if (state === null) return null;
+  return state.status === 'loaded' ? state.value : state.previous;
+}
+
+/**
+ * Loads a page's data whenever `deps` change (and on `reload`). A result is applied only while the page is
+ * still shown, only if no newer load started since, and only if `options.user` is still the same.
+ */
+export function useLoad<T>(
+  work: () => Promise<T>,
+  deps: DependencyList,
+  options: LoadOptions = {},
+): Load<T> {
+  const { user = null, enabled = true } = options;
+  const isMounted = useIsMounted();
+  const generation = useGeneration();
+  const [state, setState] = useState<{ user: string | null; load: LoadState<T> } | null>(null);
+  const workRef = useRef(work);
+  const userRef = useRef(user);
+  // Layout effects run before the effect below starts a load, so a load always sees this render's values.
+  useLayoutEffect(() => {
+    workRef.current = work;
+    userRef.current = user;
+  });
+
+  const start = useCallback(async () => {
+    const request = generation.next();
+    const startedFor = userRef.current;
+    setState((current) => {
+      const previous = current && current.user === startedFor ? loadedValue(current.load) : null;
+      return { user: startedFor, load: { status: 'loading', previous } };
+    });
+    let outcome: LoadState<T>;
+    try {
+      outcome = { status: 'loaded', value: await workRef.current() };
+    } catch (error) {
+      outcome = { status: 'failed', error, previous: null };
+    }
+    if (!isMounted() || !generation.isCurrent(request) || userRef.current !== startedFor) return;
+    setState((current) => {
+      if (outcome.status === 'failed' && current) {
+        return { user: startedFor, load: { ...outcome, previous: loadedValue(current.load) } };
+      }
+      return { user: startedFor, load: outcome };
+    });
+  }, [generation, isMounted]);
+
+  useEffect(() => {
+    if (enabled) void start();
+    // The caller's deps decide when the data is loaded anew; the user is always one of them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled, user, ...deps]);
+
+  // A value of another user is never shown, not even for the render before the new load starts.
+  const visible = state && state.user === user ? state.load : null;
+  return { state: visible, reload: start };
+}
