@@ -363,6 +363,34 @@ describe('deleting the account', () => {
     expect(requestsTo(fake, 'POST', '/rest/v1/profiles')).toHaveLength(0);
   });
 
+  test.each([
+    [
+      'the connection is lost',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+    ['the service fails', () => ({ status: 500, body: { msg: 'unavailable' } })],
+  ])('when %s at the sign-out the account still ends on this device', async (_case, logout) => {
+    const { client, fake } = await openForDeletion();
+    fake.prepend(
+      { method: 'POST', path: '/auth/v1/token', respond: { body: fakeSession('user-1') } },
+      { method: 'POST', path: '/auth/v1/logout', respond: logout },
+    );
+
+    await confirmWith('richtig');
+
+    expect(requestsTo(fake, 'POST', '/auth/v1/logout')).toHaveLength(1);
+    expect(screen.getByText('Dein Konto und die zugehörigen Daten wurden gelöscht.')).toBeTruthy();
+    expect(
+      screen.queryByText('Die Aktion ist fehlgeschlagen. Bitte versuche es erneut.'),
+    ).toBeNull();
+    expect(screen.getAllByText('Anmelden').length).toBeGreaterThan(0);
+    expect(fieldValue('account-email')).toBe('');
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    expect(requestsTo(fake, 'POST', '/rest/v1/profiles')).toHaveLength(0);
+  });
+
   test('a failing server function leaves the user signed in with the general text', async () => {
     const { fake } = await openForDeletion({ status: 500, body: { deleted: false } });
     fake.prepend({

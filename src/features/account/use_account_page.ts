@@ -5,6 +5,7 @@ import { StallbookRepository } from '../../core/data/stallbook_repository';
 import { StateError } from '../../core/errors';
 import { authRedirectLink } from '../../core/supabase/auth_links';
 import { authSessionStore } from '../../core/supabase/auth_session_store';
+import { signOutOnDevice } from '../../core/supabase/sign_out_on_device';
 import {
   passwordRecoveryRequested,
   setPasswordRecoveryRequested,
@@ -334,7 +335,8 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
           method: 'POST',
         });
         if (failure) throw failure;
-        await authCall(client.auth.signOut());
+        // The account is gone: its sign-in ends here even when the service cannot be told.
+        await signOutOnDevice(client);
       } finally {
         deleting.current = false;
       }
