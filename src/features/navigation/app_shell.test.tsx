@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import { AppFeature } from '../../core/models/app_feature';
 import { PoultrySpecies } from '../../core/models/poultry_species';
@@ -292,6 +292,77 @@ describe('drawer and administrator role', () => {
     });
     await settle();
     expect(screen.queryByText(/Administratorrolle konnte nicht/, hidden)).toBeNull();
+  });
+});
+
+describe("Android's back button", () => {
+  type BackPressHandler = () => boolean | null | undefined;
+  let handlers: BackPressHandler[];
+
+  beforeEach(() => {
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The newest handler first, as on Android; false when none took the press (the app closes). */
+  function pressBack(): boolean {
+    let handled = false;
+    act(() => {
+      handled = [...handlers].reverse().some((handler) => handler() === true);
+    });
+    return handled;
+  }
+
+  const shownTab = () =>
+    ['HomeScreen', 'KnowledgeScreen', 'StallbookScreen', 'CommunityScreen'].find(
+      (page) => screen.queryByTestId(`probe-${page}`) !== null,
+    );
+
+  test.each([
+    ['the home tab with the drawer open', 'navigation-home', true, ['HomeScreen']],
+    ['another tab', 'navigation-stallbook', false, ['HomeScreen']],
+    [
+      'another tab with the drawer open',
+      'navigation-community',
+      true,
+      ['CommunityScreen', 'HomeScreen'],
+    ],
+  ])(
+    'on %s back closes the drawer first, then leads home, then leaves the app',
+    async (_, tab, drawer, tabs) => {
+      await renderShell();
+      pressTab(tab);
+      if (drawer) fireEvent.press(screen.getByLabelText('Navigationsmenü öffnen'));
+      await settle();
+
+      for (const expected of tabs) {
+        expect(pressBack()).toBe(true);
+        expect(shownTab()).toBe(expected);
+      }
+      expect(pressBack()).toBe(false);
+    },
+  );
+
+  test('a page pushed above the shell is closed first, the tab kept', async () => {
+    await renderShell();
+    pressTab('navigation-knowledge');
+    fireEvent.press(screen.getByLabelText('Navigationsmenü öffnen'));
+    await settle();
+    fireEvent.press(screen.getByTestId('drawer-healthAssistant', hidden));
+    await screen.findByTestId('probe-AssistantScreen');
+
+    expect(pressBack()).toBe(true);
+    await settle();
+    expect(screen.queryByTestId('probe-AssistantScreen')).toBeNull();
+    expect(shownTab()).toBe('KnowledgeScreen');
+    expect(pressBack()).toBe(true);
+    expect(shownTab()).toBe('HomeScreen');
+    expect(pressBack()).toBe(false);
   });
 });
 

@@ -21,6 +21,7 @@ import { shellLayout, ShellTab, type ShellTabIndex } from './shell_layout';
 import { ShellTabs } from './shell_tabs';
 import { TopNavigationBar } from './top_navigation_bar';
 import { useAdministratorRole } from './use_administrator_role';
+import { useShellBackButton } from './use_shell_back_button';
 
 /** Authentication events after which the account may have changed. */
 const accountEvents = new Set(['INITIAL_SESSION', 'SIGNED_IN', 'SIGNED_OUT', 'USER_UPDATED']);
@@ -99,6 +100,13 @@ export function AppShell({ client }: { client: SupabaseClient }) {
     popToShell();
     if (isMounted()) setSelectedTab(ShellTab.flockBook);
   }, [isMounted, popToShell]);
+
+  useShellBackButton({
+    drawerOpen,
+    selectedTab,
+    closeDrawer: () => setDrawerOpen(false),
+    selectHome: () => setSelectedTab(ShellTab.home),
+  });
 
   const closeDrawerThen = (action: () => void) => {
     setDrawerOpen(false);
