@@ -13,14 +13,19 @@ export type BuildValues = {
   HENNORA_RELEASED_SUPABASE_URL?: string;
 };
 
+/** The exports of this test run: .local/web/<run>, named by the run's global set-up. */
+export function runExportDir(run = process.env.HENNORA_E2E_RUN ?? 'default'): string {
+  return join(projectRoot, '.local', 'web', run);
+}
+
 /**
- * Exports the web build with the given build-time values into .local/web/<hash>; within one test run an
- * export with the same values is reused (the run's global set-up empties the folder). Every other build
+ * Exports the web build with the given build-time values into .local/web/<run>/<hash>; within one test run
+ * an export with the same values is reused, and runs side by side keep their own exports. Every other build
  * setting of the environment is left out, so the tests see the defaults.
  */
 export async function exportWebBuild(values: BuildValues): Promise<string> {
   const hash = createHash('sha256').update(JSON.stringify(values)).digest('hex').slice(0, 12);
-  const outputDir = join(projectRoot, '.local', 'web', hash);
+  const outputDir = join(runExportDir(), hash);
   if (existsSync(join(outputDir, 'index.html'))) {
     return outputDir;
   }
@@ -35,6 +40,7 @@ export async function exportWebBuild(values: BuildValues): Promise<string> {
     if (existsSync(join(outputDir, 'index.html'))) return outputDir;
     const partial = `${outputDir}.partial`;
     rmSync(partial, { recursive: true, force: true });
+    mkdirSync(runExportDir(), { recursive: true });
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', partial, '--clear'], {
       cwd: projectRoot,
       env,
@@ -45,7 +51,7 @@ export async function exportWebBuild(values: BuildValues): Promise<string> {
   });
 }
 
-// Test files run in parallel workers; Metro exports one at a time.
+// Test files and runs side by side share Metro's cache; it exports one at a time.
 async function withExportLock<T>(work: () => Promise<T>): Promise<T> {
   const lock = join(projectRoot, '.local', 'web', '.export-lock');
   mkdirSync(join(projectRoot, '.local', 'web'), { recursive: true });
