@@ -1,3 +1,5 @@
+import pg from 'pg';
+
 import { StallbookRepository } from '../src/core/data/stallbook_repository';
 import { backendEnv, newClient, signedInClient, withDb } from './local_backend';
 
@@ -49,6 +51,61 @@ describe('the server function delete-account', () => {
     });
     expect(again.error).toMatchObject({ code: 'invalid_credentials' });
     expect(await remains(neighbour.userId)).toEqual({ users: 1, profiles: 1, flocks: 1, files: 0 });
+  });
+
+  test('a token that outlived its account stores nothing', async () => {
+    const keeper = await signedInClient('ghost', env);
+    const { data, error } = await keeper.client.functions.invoke('delete-account', {
+      method: 'POST',
+    });
+    expect(error).toBeNull();
+    expect(data).toEqual({ deleted: true });
+
+    const ghost = `${keeper.userId}/ghost.pdf`;
+    const upload = await keeper.client.storage
+      .from('health-documents')
+      .upload(ghost, new TextEncoder().encode('%PDF-1.4'), { contentType: 'application/pdf' });
+    expect(upload.error).toMatchObject({ statusCode: '403' });
+    expect(
+      (await keeper.client.storage.from('health-documents').download(ghost)).error,
+    ).not.toBeNull();
+    const flock = await keeper.client
+      .from('flocks')
+      .insert({ name: 'Geist', species_id: 'chickens' });
+    expect(flock.error?.code).toBe('42501');
+    const profile = await keeper.client.from('profiles').insert({ id: keeper.userId });
+    expect(profile.error?.code).toBe('42501');
+    expect(await remains(keeper.userId)).toEqual({ users: 0, profiles: 0, flocks: 0, files: 0 });
+  });
+
+  test('an upload racing the deletion is removed with the account', async () => {
+    const keeper = await signedInClient('racer', env);
+    const token = (await keeper.client.auth.getSession()).data.session!.access_token;
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+    // An upload in flight, as the storage service writes it: checked, not yet committed.
+    const upload = new pg.Client({ connectionString: env.dbUrl });
+    await upload.connect();
+    try {
+      await upload.query('begin');
+      await upload.query('set local role authenticated');
+      await upload.query("select set_config('request.jwt.claims', $1, true)", [
+        JSON.stringify(claims),
+      ]);
+      await upload.query(
+        `insert into storage.objects (bucket_id, name, owner, owner_id)
+         values ('health-documents', $1, $2::uuid, $2::text)`,
+        [`${keeper.userId}/race.pdf`, keeper.userId],
+      );
+      const deletion = keeper.client.functions.invoke('delete-account', { method: 'POST' });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await upload.query('commit');
+      const { data, error } = await deletion;
+      expect(error).toBeNull();
+      expect(data).toEqual({ deleted: true });
+    } finally {
+      await upload.end();
+    }
+    expect(await remains(keeper.userId)).toEqual({ users: 0, profiles: 0, flocks: 0, files: 0 });
   });
 
   test.each([

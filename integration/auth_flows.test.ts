@@ -235,13 +235,143 @@ describe('e-mail and password accounts', () => {
       });
       expect(error).toBeNull();
       expect(data.session).toBeNull();
-      expect(data.user?.identities).toEqual([]);
+      expect(data.user?.identities).toHaveLength(1);
       expect(data.user?.id).not.toBe(before.rows[0].id);
       const after = await withDb((db) =>
         db.query('select id, encrypted_password from auth.users where email = $1', [confirmed]),
       );
       expect(after.rows).toEqual(before.rows);
       expect(mailsTo(confirmed)).toEqual([]);
+    });
+  });
+  describe('a sign-up reveals nothing about the address and takes over no account', () => {
+    type Json = Record<string, unknown>;
+    const signUpRaw = async (email: string, secret: string, data: Json) => {
+      const started = performance.now();
+      const answer = await fetch(`${env.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: env.publishableKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: secret, data }),
+      });
+      const json = (await answer.json()) as Json;
+      return { status: answer.status, json, ms: performance.now() - started };
+    };
+    // The shape of a value: its keys and the kinds of their values, all the way down.
+    const shape = (value: unknown): unknown => {
+      if (Array.isArray(value)) return value.map(shape);
+      if (value !== null && typeof value === 'object') {
+        return Object.fromEntries(
+          Object.keys(value)
+            .sort()
+            .map((key) => [key, shape((value as Json)[key])]),
+        );
+      }
+      return value === null ? 'null' : typeof value;
+    };
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+    test('a second sign-up of an address waiting for confirmation keeps the first password, data and link', async () => {
+      const email = uniqueEmail('twice');
+      const first = await newClient(env).auth.signUp({
+        email,
+        password,
+        options: { data: { display_name: 'Erste' }, emailRedirectTo: redirect },
+      });
+      expect(first.error).toBeNull();
+      const link = latestMailLink(email, 'signup');
+      // The mail frequency would refuse a second mail within a minute: the second sign-up comes later.
+      await withDb((db) =>
+        db.query(
+          "update auth.users set confirmation_sent_at = now() - interval '2 minutes' where email = $1",
+          [email],
+        ),
+      );
+      const stored = () =>
+        withDb(async (db) => {
+          const { rows } = await db.query(
+            `select id, encrypted_password, raw_user_meta_data, confirmation_token
+               from auth.users where email = $1`,
+            [email],
+          );
+          return rows;
+        });
+      const before = await stored();
+
+      const second = await newClient(env).auth.signUp({
+        email,
+        password: 'Uebernahme-2026',
+        options: { data: { display_name: 'Zweite' }, emailRedirectTo: redirect },
+      });
+
+      expect(second.error).toBeNull();
+      expect(second.data.session).toBeNull();
+      expect(second.data.user?.id).not.toBe(before[0].id);
+      expect(second.data.user?.user_metadata.display_name).toBe('Zweite');
+      expect(await stored()).toEqual(before);
+      const target = await followMailLink(link);
+      expect(target.href.startsWith(`${redirect}?code=`)).toBe(true);
+      const taken = await newClient(env).auth.signInWithPassword({
+        email,
+        password: 'Uebernahme-2026',
+      });
+      expect(taken.error).toMatchObject({ code: 'invalid_credentials' });
+      const owner = await newClient(env).auth.signInWithPassword({ email, password });
+      expect(owner.error).toBeNull();
+      expect(owner.data.user?.user_metadata.display_name).toBe('Erste');
+    });
+
+    test('a taken address answers like a new one, key by key and after the same work', async () => {
+      const taken = uniqueEmail('taken');
+      await createConfirmedUser(taken, password);
+      // A pending change of address, which the answer must not show.
+      await withDb((db) =>
+        db.query(
+          'update auth.users set email_change = $2, email_change_sent_at = now() where email = $1',
+          [taken, uniqueEmail('moving')],
+        ),
+      );
+      const data = { display_name: 'Probe', holding_types: ['hobby_breeder'] };
+      const fresh = [];
+      const probes = [];
+      for (let round = 0; round < 3; round += 1) {
+        fresh.push(await signUpRaw(uniqueEmail('fresh'), password, data));
+        probes.push(await signUpRaw(taken, password, data));
+      }
+
+      for (const answer of [...fresh, ...probes]) expect(answer.status).toBe(200);
+      const [newUser, probe] = [fresh[0].json, probes[0].json];
+      expect(Object.keys(probe).sort()).toEqual(Object.keys(newUser).sort());
+      for (const key of Object.keys(newUser)) {
+        expect([key, shape(probe[key])]).toEqual([key, shape(newUser[key])]);
+      }
+      expect(probe.email).toBe(taken);
+      expect(probe.new_email).toBeUndefined();
+      expect(probe.email_change_sent_at).toBeUndefined();
+      const identities = probe.identities as Json[];
+      expect(identities).toHaveLength(1);
+      expect(identities[0]).toMatchObject({ provider: 'email', user_id: probe.id, email: taken });
+      expect(probe.user_metadata).toMatchObject({ ...data, email: taken, email_verified: false });
+      expect(median(probes.map((answer) => answer.ms))).toBeGreaterThan(
+        median(fresh.map((answer) => answer.ms)) / 3,
+      );
+      expect(mailsTo(taken)).toEqual([]);
+    });
+
+    test('a NUL character in the sign-up data is refused with a hosted error code', async () => {
+      const email = uniqueEmail('nul');
+      const { error } = await newClient(env).auth.signUp({
+        email,
+        password,
+        options: { data: { display_name: 'Henne\u0000Berta' } },
+      });
+      expect(error).toMatchObject({ status: 400, code: 'validation_failed' });
+      const raw = await signUpRaw(email, password, { ['Schl\u0000ssel']: 'x' });
+      expect(raw.status).toBe(400);
+      expect(raw.json).toMatchObject({ error_code: 'validation_failed' });
+      const stored = await withDb((db) =>
+        db.query('select 1 from auth.users where email = $1', [email]),
+      );
+      expect(stored.rowCount).toBe(0);
     });
   });
 });

@@ -1,7 +1,14 @@
 import crypto from 'node:crypto';
 
 import { createPublishedArticleVersion } from './health_articles';
-import { backendEnv, newClient, signedInClient, waitForTable, withDb } from './local_backend';
+import {
+  backendEnv,
+  newClient,
+  rawRequest,
+  signedInClient,
+  waitForTable,
+  withDb,
+} from './local_backend';
 
 // The start-up probe of the app, exactly as it asks.
 function probe(client: ReturnType<typeof newClient>) {
@@ -62,6 +69,26 @@ describe('REST access through the gateway', () => {
     expect((await member.client.from('platform_administrators').select('user_id')).data).toEqual(
       [],
     );
+  });
+
+  test('an API key in the query is taken off before PostgREST reads the query', async () => {
+    for (const key of [env.publishableKey, encodeURIComponent(env.publishableKey)]) {
+      const answer = await rawRequest(
+        'GET',
+        `/rest/v1/health_categories?select=id&apikey=${key}&id=eq.viral`,
+      );
+      expect(answer.status).toBe(200);
+      expect(answer.json).toEqual([{ id: 'viral' }]);
+      expect(answer.text).not.toContain(env.publishableKey);
+    }
+    const only = await rawRequest('GET', `/rest/v1/health_categories?apikey=${env.publishableKey}`);
+    expect(only.status).toBe(200);
+    expect((only.json as unknown[]).length).toBeGreaterThan(0);
+    const storage = await rawRequest(
+      'GET',
+      `/storage/v1/object/public/health-documents/x.pdf?apikey=${env.publishableKey}`,
+    );
+    expect(storage.text).not.toContain('No `apikey`');
   });
 
   test('pages from another origin may call every service', async () => {

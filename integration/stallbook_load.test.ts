@@ -249,6 +249,68 @@ describe('the flock book against the local backend', () => {
     ]);
   });
 
+  test('an article link stays in the flock book when the article gets a new version or is withdrawn', async () => {
+    const { client } = await signedInClient('stallbook-links');
+    const [flock] = await insert<IdRow>(client, 'flocks', {
+      name: 'Wachteln',
+      species_id: 'quail',
+    });
+    const renewed = await withDb((db) => createPublishedArticleVersion(db, { diseaseName: 'Alt' }));
+    const withdrawn = await withDb((db) =>
+      createPublishedArticleVersion(db, { diseaseName: 'Zurückgezogen' }),
+    );
+    for (const articleVersionId of [renewed, withdrawn]) {
+      const linked = await client.rpc('create_health_record_with_article', {
+        p_flock_id: flock.id,
+        p_stall_id: null,
+        p_record_type: 'illness',
+        p_condition_name: null,
+        p_details: 'Verlauf',
+        p_affected_count: null,
+        p_article_version_id: articleVersionId,
+      });
+      expect(linked.error).toBeNull();
+    }
+    const successor = await withDb(async (db) => {
+      await db.query('update public.health_article_versions set is_current = false where id = $1', [
+        renewed,
+      ]);
+      const { rows } = await db.query<IdRow>(
+        `insert into public.health_article_versions
+           (article_id, version_number, publication_status, is_current, category_id, disease_name,
+            publication_path, source_based_checks_passed, source_based_checked_at,
+            source_based_published_at, review_status, technical_validation_status)
+         select article_id, version_number + 1, 'published', true, category_id, 'Neu',
+                publication_path, true, now(), now(), review_status, technical_validation_status
+           from public.health_article_versions where id = $1
+         returning id`,
+        [renewed],
+      );
+      await db.query(
+        "update public.health_article_versions set publication_status = 'withdrawn' where id = $1",
+        [withdrawn],
+      );
+      return rows[0].id;
+    });
+
+    const [loaded] = await new StallbookRepository(client).loadFlocks();
+
+    const links = loaded.healthRecords.flatMap((record) => record.articleLinks);
+    expect(links).toEqual(
+      expect.arrayContaining([
+        { articleVersionId: renewed, diseaseName: 'Alt' },
+        { articleVersionId: withdrawn, diseaseName: 'Zurückgezogen' },
+      ]),
+    );
+    expect(links).toHaveLength(2);
+    const { client: neighbour } = await signedInClient('stallbook-links-neighbour');
+    const visible = await neighbour
+      .from('health_article_versions')
+      .select('id')
+      .in('id', [renewed, withdrawn, successor]);
+    expect(visible.data).toEqual([{ id: successor }]);
+  });
+
   test('lists longer than the row cap load whole', async () => {
     const { client } = await signedInClient('stallbook-many');
     const [flock] = await insert<IdRow>(client, 'flocks', {

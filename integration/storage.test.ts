@@ -89,6 +89,35 @@ describe('storage through the gateway', () => {
     expect(storedFiles()).toBe(0);
   });
 
+  test('downloads tell the browser not to guess the type', async () => {
+    const owner = await signedInClient('storage-nosniff');
+    const files = owner.client.storage.from(bucket);
+    const name = `${owner.userId}/seite.txt`;
+    expect(
+      (await files.upload(name, bytes('<html>'), { contentType: 'text/plain' })).error,
+    ).toBeNull();
+    try {
+      const token = (await owner.client.auth.getSession()).data.session!.access_token;
+      const signed = await files.createSignedUrl(name, 60);
+      const answers = [
+        await fetch(signed.data!.signedUrl),
+        await fetch(`${env.url}/storage/v1/object/authenticated/${bucket}/${name}`, {
+          headers: { apikey: env.publishableKey, authorization: `Bearer ${token}` },
+        }),
+        await fetch(`${env.url}/storage/v1/object/${bucket}/${name}`, {
+          headers: { apikey: env.publishableKey, authorization: `Bearer ${token}` },
+        }),
+      ];
+      for (const answer of answers) {
+        expect(answer.status).toBe(200);
+        expect(answer.headers.get('content-type')).toBe('text/plain');
+        expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      }
+    } finally {
+      await files.remove([name]);
+    }
+  });
+
   test("another user can neither upload into, read nor remove an owner's folder", async () => {
     const owner = await signedInClient('folder-owner');
     const intruder = await signedInClient('intruder');

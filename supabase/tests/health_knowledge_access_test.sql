@@ -20,11 +20,12 @@ values
   ('00000000-0000-4000-8000-00000000ab02', '00000000-0000-4000-8000-00000000aa01', 3, 'draft', false, 'viral', 'A Entwurf'),
   ('00000000-0000-4000-8000-00000000ab03', '00000000-0000-4000-8000-00000000aa02', 1, 'draft', true, 'fungal', 'B Entwurf');
 
-insert into public.health_sources (id, publisher_name, title, source_url, country_code, language_code, source_status)
+insert into public.health_sources
+  (id, publisher_name, title, source_url, country_code, language_code, source_status, source_checked_at, checked_on)
 values
-  ('00000000-0000-4000-8000-00000000ac01', 'P', 'aktuell', 'https://example.org/1', 'DE', 'de', 'verified'),
-  ('00000000-0000-4000-8000-00000000ac02', 'P', 'nur im Entwurf', 'https://example.org/2', 'DE', 'de', 'pending'),
-  ('00000000-0000-4000-8000-00000000ac03', 'P', 'nur alt', 'https://example.org/3', 'DE', 'de', 'verified');
+  ('00000000-0000-4000-8000-00000000ac01', 'P', 'aktuell', 'https://example.org/1', 'DE', 'de', 'verified', now(), current_date),
+  ('00000000-0000-4000-8000-00000000ac02', 'P', 'nur im Entwurf', 'https://example.org/2', 'DE', 'de', 'pending', null, null),
+  ('00000000-0000-4000-8000-00000000ac03', 'P', 'nur alt', 'https://example.org/3', 'DE', 'de', 'verified', now(), current_date);
 
 insert into public.health_article_species (article_version_id, species_id) values
   ('00000000-0000-4000-8000-00000000ab00', 'ducks'),

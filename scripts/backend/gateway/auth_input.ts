@@ -72,3 +72,13 @@ export function mergeMetadata(
   }
   return merged;
 }
+
+/** Whether a JSON value holds a NUL character in any of its texts or keys (the database stores none). */
+export function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(([key, entry]) => key.includes('\u0000') || holdsNul(entry));
+  }
+  return false;
+}

@@ -21,6 +21,7 @@ import {
 import {
   codeChallenge,
   failure,
+  holdsNul,
   mergeMetadata,
   normaliseEmail,
   optionalString,
@@ -70,6 +71,37 @@ const tokenColumns: Record<MailKind, { token: string; sentAt: string }> = {
   recovery: { token: 'recovery_token', sentAt: 'recovery_sent_at' },
   email_change: { token: 'email_change_token_new', sentAt: 'email_change_sent_at' },
 };
+
+/** The metadata of a new account: the sign-up's data with the address and its verification state. */
+function newUserMetadata(
+  id: string,
+  email: string,
+  data: Record<string, unknown>,
+  verified: boolean,
+): Record<string, unknown> {
+  return { ...data, email, email_verified: verified, phone_verified: false, sub: id };
+}
+
+/** What a new, unconfirmed account with this address and data would look like; stored nowhere. */
+function madeUpSignUp(email: string, data: Record<string, unknown>): UserRow {
+  const id = crypto.randomUUID();
+  const now = new Date();
+  return {
+    id,
+    email,
+    email_confirmed_at: null,
+    confirmation_sent_at: now,
+    recovery_sent_at: null,
+    email_change: null,
+    email_change_sent_at: null,
+    last_sign_in_at: null,
+    raw_app_meta_data: { provider: 'email', providers: ['email'] },
+    raw_user_meta_data: newUserMetadata(id, email, data, false),
+    created_at: now,
+    updated_at: now,
+    banned_until: null,
+  };
+}
 
 /** /auth/v1: e-mail and password accounts, answered as the platform's auth service answers them. */
 export class AuthService {
@@ -151,6 +183,9 @@ export class AuthService {
     const parsed = parseJsonBody(await readBody(req, authBodyLimit));
     if (!isPlainObject(parsed))
       throw failure(400, 'bad_json', 'Could not parse request body as JSON: expected an object');
+    if (holdsNul(parsed)) {
+      throw failure(400, 'validation_failed', 'Request body must not contain NUL characters');
+    }
     return parsed;
   }
 
@@ -311,63 +346,43 @@ export class AuthService {
 
     return inTransaction(this.options.pool, async (db) => {
       const existing = await findUserByEmail(db, email);
-      if (existing?.email_confirmed_at) {
+      if (existing) {
         if (autoconfirm) throw failure(422, 'user_already_exists', 'User already registered');
-        // The answer for a taken address looks like a new registration, so that addresses cannot be probed.
-        const now = new Date();
-        return {
-          status: 200,
-          json: {
-            ...userJson({ ...existing, id: crypto.randomUUID(), created_at: now, updated_at: now }),
-            confirmation_sent_at: now.toISOString(),
-            user_metadata: data,
-            app_metadata: { provider: 'email', providers: ['email'] },
-            identities: [],
-            email_confirmed_at: undefined,
-            confirmed_at: undefined,
-            last_sign_in_at: undefined,
-          },
-        };
+        // A taken address, confirmed or still waiting for its confirmation, answers exactly like a new
+        // sign-up, after the same hashing work and the same mail limit, so that addresses cannot be
+        // probed; the account keeps its password, its metadata and its confirmation link.
+        this.checkMailFrequency(null);
+        await db.query("select extensions.crypt($1, extensions.gen_salt('bf', 10))", [password]);
+        return { status: 200, json: userJson(madeUpSignUp(email, data)) };
       }
       let user: UserRow;
-      if (existing) {
-        this.checkMailFrequency(existing.confirmation_sent_at);
-        const updated = await db.query<UserRow>(
-          `update auth.users
-              set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf', 10)),
-                  raw_user_meta_data = $3, updated_at = now()
-            where id = $1
-            returning ${userColumns}`,
-          [existing.id, password, mergeMetadata(existing.raw_user_meta_data ?? {}, data)],
+      if (!autoconfirm) this.checkMailFrequency(null);
+      const id = crypto.randomUUID();
+      try {
+        const inserted = await db.query<UserRow>(
+          `insert into auth.users
+             (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+              raw_app_meta_data, raw_user_meta_data, is_super_admin, created_at, updated_at)
+           values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2,
+                   extensions.crypt($3, extensions.gen_salt('bf', 10)), $4, $5, $6, false, now(), now())
+           returning ${userColumns}`,
+          [
+            id,
+            email,
+            password,
+            autoconfirm ? new Date() : null,
+            { provider: 'email', providers: ['email'] },
+            newUserMetadata(id, email, data, autoconfirm),
+          ],
         );
-        user = updated.rows[0];
-      } else {
-        if (!autoconfirm) this.checkMailFrequency(null);
-        const id = crypto.randomUUID();
-        try {
-          const inserted = await db.query<UserRow>(
-            `insert into auth.users
-               (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
-                raw_app_meta_data, raw_user_meta_data, is_super_admin, created_at, updated_at)
-             values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2,
-                     extensions.crypt($3, extensions.gen_salt('bf', 10)), $4, $5, $6, false, now(), now())
-             returning ${userColumns}`,
-            [
-              id,
-              email,
-              password,
-              autoconfirm ? new Date() : null,
-              { provider: 'email', providers: ['email'] },
-              { ...data, email, email_verified: autoconfirm, phone_verified: false, sub: id },
-            ],
-          );
-          user = inserted.rows[0];
-        } catch (error) {
-          if (isPgError(error) && error.code === '23505') {
-            throw failure(422, 'user_already_exists', 'User already registered');
-          }
-          throw error;
+        user = inserted.rows[0];
+      } catch (error) {
+        if (isPgError(error) && error.code === '23505') {
+          // Taken by a sign-up of the same address at the same moment; the hashing is done.
+          if (autoconfirm) throw failure(422, 'user_already_exists', 'User already registered');
+          return { status: 200, json: userJson(madeUpSignUp(email, data)) };
         }
+        throw error;
       }
       if (autoconfirm) {
         await db.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);

@@ -28,7 +28,31 @@ function tooLarge(req: IncomingMessage, res: ServerResponse): void {
   );
 }
 
-/** Hands /rest/v1 to PostgREST unchanged, with the API key turned into the JWT of its role. */
+function isApiKeyParameter(pair: string): boolean {
+  const name = pair.split('=', 1)[0].replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(name) === 'apikey';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The path and query without the `apikey` parameter, which the gateway has read: as on the platform,
+ * PostgREST never sees it (it would read it as a filter). Everything else stays as the client wrote it.
+ */
+export function withoutApiKey(pathAndQuery: string): string {
+  const mark = pathAndQuery.indexOf('?');
+  if (mark < 0) return pathAndQuery;
+  const kept = pathAndQuery
+    .slice(mark + 1)
+    .split('&')
+    .filter((pair) => !isApiKeyParameter(pair));
+  const path = pathAndQuery.slice(0, mark);
+  return kept.length === 0 ? path : `${path}?${kept.join('&')}`;
+}
+
+/** Hands /rest/v1 to PostgREST unchanged but for the query's API key, turned into the JWT of its role. */
 export function proxyRest(
   req: IncomingMessage,
   res: ServerResponse,
@@ -58,7 +82,7 @@ export function proxyRest(
   if (req.headers['transfer-encoding'])
     headers['transfer-encoding'] = req.headers['transfer-encoding'];
 
-  const rawPath = (req.url ?? '/').slice('/rest/v1'.length) || '/';
+  const rawPath = withoutApiKey((req.url ?? '/').slice('/rest/v1'.length) || '/');
   const upstream = http.request(
     {
       host: '127.0.0.1',

@@ -524,6 +524,8 @@ export class StorageService {
       'Cache-Control': row.metadata?.cacheControl ?? 'no-cache',
       ETag: row.metadata?.eTag ?? '',
       'Last-Modified': new Date(row.metadata?.lastModified ?? Date.now()).toUTCString(),
+      // A stored file is shown as the type it was stored with, never as what a browser guesses.
+      'X-Content-Type-Options': 'nosniff',
     };
     const download = url.searchParams.get('download');
     if (download !== null) {

@@ -1,5 +1,6 @@
 // Deletes the calling user's account with everything stored for it: first the files, then the account,
-// whose removal takes the user's rows with it. Answers 200 only when nothing of the account is left.
+// whose removal takes the user's rows with it, then the files stored meanwhile. Answers 200 only when
+// nothing of the account is left.
 
 const projectUrl = (Deno.env.get('SUPABASE_URL') ?? '').replace(/\/+$/, '');
 const anonKey = Deno.env.get('SUPABASE_ANON_KEY') ?? '';
@@ -97,6 +98,9 @@ async function deleteAccount(userId: string): Promise<void> {
   });
   // Not found: an earlier call removed the account already.
   await expectOk(response, 'account', [404]);
+  // Writes need a living account, and the account's deletion waits for the writes already let through:
+  // what a still-valid token stored while the files were being removed is removed now.
+  await removeFiles(userId);
   if ((await rpc('account_data_remains', userId)) !== false) {
     throw new DeletionFailure('data of the account remains');
   }
