@@ -1,8 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { HennoraApp } from './app';
+import { HennoraApp, _failureMessage } from './app';
 import * as startupModule from './core/supabase/supabase_startup';
-import { createFakeFetch, postgrestError, type FakeRoute } from './test/fake_fetch';
+import {
+  createFakeFetch,
+  postgrestError,
+  type FakeResponse,
+  type FakeRoute,
+} from './test/fake_fetch';
 
 const released = 'http://127.0.0.1:54321';
 const mockBuildValues = { url: released, publishableKey: 'sb_publishable_Local_1', released };
@@ -108,6 +113,43 @@ test('a silent backend ends on the time-out text after 15 seconds', async () => 
     );
     await jest.advanceTimersByTimeAsync(15_000);
     expect(await outcome).toBe('Die Datenbank hat innerhalb von 15 Sekunden nicht geantwortet.');
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test.each<[string, () => FakeResponse, string]>([
+  [
+    'a probe that never reaches the server',
+    () => {
+      throw new TypeError('Network request failed');
+    },
+    'Die Verbindung konnte nicht geprüft werden (TypeError).',
+  ],
+  [
+    'a gateway page instead of an answer',
+    () => ({ status: 502, body: '<html>Bad Gateway</html>' }),
+    'Die Datenbankabfrage ist fehlgeschlagen. Bitte versuche es erneut.',
+  ],
+  [
+    'a query error without a known code',
+    () => postgrestError('XX000', 'internal', 500),
+    'Die Datenbankabfrage ist fehlgeschlagen. Bitte versuche es erneut.',
+  ],
+  [
+    'a refused query',
+    () => postgrestError('42501', 'denied', 401),
+    'Der öffentliche Datenbankzugriff wurde verweigert (42501).',
+  ],
+])('%s fails the start-up with its text', async (_case, respond, text) => {
+  const { initializeSupabaseIfConfigured } = await loadStartup();
+  jest.useFakeTimers();
+  try {
+    installFetch([{ path: '/rest/v1/health_article_versions', respond }]);
+    const outcome = initializeSupabaseIfConfigured().then(() => 'ok', _failureMessage);
+    // The library tries a read that got no answer again after 1, 2 and 4 seconds.
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(await outcome).toBe(text);
   } finally {
     jest.useRealTimers();
   }

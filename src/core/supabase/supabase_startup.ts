@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { PostgrestError, createClient, type SupabaseClient } from '@supabase/supabase-js';
 import 'react-native-url-polyfill/auto';
 
 import { TimeoutError } from '../errors';
@@ -7,7 +7,7 @@ import { initialAppAddress } from '../platform/app_link';
 import { startAuthLinkHandling } from './auth_links';
 import { authSessionStore } from './auth_session_store';
 import { createAuthStorage } from './auth_storage';
-import { backendCall } from './backend_call';
+import { toBackendError } from './backend_call';
 import { buildValues } from './build_config';
 import { hennoraClientOptions } from './client_options';
 import { SupabaseSettings } from './supabase_settings';
@@ -71,15 +71,22 @@ export async function initializeSupabaseIfConfigured(): Promise<void> {
 
 async function probe(client: SupabaseClient): Promise<void> {
   const controller = new AbortController();
+  const query = client
+    .from('health_article_versions')
+    .select('id')
+    .eq('publication_status', 'published')
+    .eq('is_current', true)
+    .limit(1)
+    .abortSignal(controller.signal)
+    .throwOnError();
   await withTimeout(
-    backendCall(
-      client
-        .from('health_article_versions')
-        .select('id')
-        .eq('publication_status', 'published')
-        .eq('is_current', true)
-        .limit(1)
-        .abortSignal(controller.signal),
+    // An answer of the server becomes a backend error; a request that never reached it keeps its own
+    // failure (a fetch TypeError), so that it is not taken for a failed query.
+    Promise.resolve(query).then(
+      () => undefined,
+      (failure: unknown) => {
+        throw failure instanceof PostgrestError ? toBackendError(failure) : failure;
+      },
     ),
     probeTimeoutMs,
     () => new TimeoutError('Die Datenbank hat innerhalb von 15 Sekunden nicht geantwortet.'),
