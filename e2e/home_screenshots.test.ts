@@ -1,6 +1,6 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
-import forecastBerlin from '../src/core/data/weather_fixtures/forecast_berlin.json';
+import forecastBerlin from '../src/test/fixtures/weather/forecast_berlin.json';
 import { launchBrowser } from './support/browser';
 import { serveDirectory, type StaticServer } from './support/static_server';
 import { exportWebBuild } from './support/web_build';

@@ -2,7 +2,7 @@
 // Run: npx tsx scripts/bench_health_orientation.ts
 import { performance } from 'node:perf_hooks';
 
-import { articleFrom, sourceBasedRow } from '../src/core/data/health_article_fixtures';
+import { articleFrom, sourceBasedRow } from '../src/test/fixtures/health_articles';
 import {
   HealthObservation,
   HealthOrientation,

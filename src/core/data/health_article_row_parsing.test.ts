@@ -1,5 +1,5 @@
 import { FormatError } from '../errors';
-import { sourceBasedRow, sourceRow, veterinaryRow } from './health_article_fixtures';
+import { sourceBasedRow, sourceRow, veterinaryRow } from '../../test/fixtures/health_articles';
 import { HealthArticleRowParsing } from './health_article_row_parsing';
 import type { Row } from './row_readers';
 

@@ -1,7 +1,7 @@
 import { createFakeClient, restRequests } from '../../test/fake_client';
 import { postgrestError } from '../../test/fake_fetch';
 import { BackendError, FormatError } from '../errors';
-import { sourceBasedRow, veterinaryRow } from './health_article_fixtures';
+import { sourceBasedRow, veterinaryRow } from '../../test/fixtures/health_articles';
 import { HealthKnowledgeRepository, publishedArticleColumns } from './health_knowledge_repository';
 
 const path = '/rest/v1/health_article_versions';

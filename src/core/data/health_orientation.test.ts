@@ -1,5 +1,5 @@
 import type { HealthArticle } from '../models/health_knowledge';
-import { articleFrom, sourceBasedRow } from './health_article_fixtures';
+import { articleFrom, sourceBasedRow } from '../../test/fixtures/health_articles';
 import {
   AnimalAgeGroup,
   firstAidAdvice,

@@ -1,9 +1,9 @@
 import { FormatError, HttpStatusError, TimeoutError } from '../errors';
 import { WeatherLocation } from '../models/weather_location';
 import { createFakeFetch, type FakeRoute } from '../../test/fake_fetch';
-import forecastBerlin from './weather_fixtures/forecast_berlin.json';
-import geocodingBerlin from './weather_fixtures/geocoding_berlin.json';
-import postalCode10115 from './weather_fixtures/postal_code_10115.json';
+import forecastBerlin from '../../test/fixtures/weather/forecast_berlin.json';
+import geocodingBerlin from '../../test/fixtures/weather/geocoding_berlin.json';
+import postalCode10115 from '../../test/fixtures/weather/postal_code_10115.json';
 import { _decodeJson, _maximumHumidityByDate, WeatherService } from './weather_service';
 
 const berlin = new WeatherLocation({ name: 'Berlin', latitude: 52.52437, longitude: 13.41053 });

@@ -5,7 +5,7 @@ import {
   sourceBasedRow,
   sourceRow,
   veterinaryRow,
-} from '../../core/data/health_article_fixtures';
+} from '../../test/fixtures/health_articles';
 import type { Row } from '../../core/data/row_readers';
 import { formatLocalIsoDay } from '../../core/dates';
 import { openLink } from '../../core/platform/link_opener';

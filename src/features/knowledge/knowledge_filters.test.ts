@@ -1,4 +1,4 @@
-import { articleFrom, sourceBasedRow, sourceRow } from '../../core/data/health_article_fixtures';
+import { articleFrom, sourceBasedRow, sourceRow } from '../../test/fixtures/health_articles';
 import { _filtered, noFilters, type KnowledgeFilters } from './knowledge_filters';
 
 const species = (...ids: string[]) =>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { sourceBasedRow, veterinaryRow } from '../../core/data/health_article_fixtures';
+import { sourceBasedRow, veterinaryRow } from '../../test/fixtures/health_articles';
 import type { Row } from '../../core/data/row_readers';
 import { createFakeClient, restRequests } from '../../test/fake_client';
 import { postgrestError, type FakeResponse } from '../../test/fake_fetch';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import forecastBerlin from '../../core/data/weather_fixtures/forecast_berlin.json';
-import geocodingBerlin from '../../core/data/weather_fixtures/geocoding_berlin.json';
+import forecastBerlin from '../../test/fixtures/weather/forecast_berlin.json';
+import geocodingBerlin from '../../test/fixtures/weather/geocoding_berlin.json';
 import { WeatherLocation } from '../../core/models/weather_location';
 import { openLink } from '../../core/platform/link_opener';
 import { preferenceStore } from '../../core/platform/preference_store';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LocationPermissionError, readDevicePosition } from '../../core/data/device_position';
-import geocodingBerlin from '../../core/data/weather_fixtures/geocoding_berlin.json';
-import postalCode10115 from '../../core/data/weather_fixtures/postal_code_10115.json';
+import geocodingBerlin from '../../test/fixtures/weather/geocoding_berlin.json';
+import postalCode10115 from '../../test/fixtures/weather/postal_code_10115.json';
 import { TimeoutError } from '../../core/errors';
 import { WeatherLocation } from '../../core/models/weather_location';
 import { preferenceStore } from '../../core/platform/preference_store';
