@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { HennoraApp, _failureMessage } from './app';
+import { _resetAuthLinksForTests } from './core/supabase/auth_links';
 import * as startupModule from './core/supabase/supabase_startup';
 import {
   createFakeFetch,
@@ -19,8 +20,9 @@ jest.mock('./core/supabase/build_config', () => ({
   ownerFullName: () => '',
 }));
 
+const mockLinks: { initial: string | null } = { initial: null };
 jest.mock('./core/platform/app_link', () => ({
-  initialAppAddress: async () => null,
+  initialAppAddress: async () => mockLinks.initial,
   listenToAppLinks: () => () => {},
 }));
 
@@ -36,6 +38,7 @@ async function loadStartup() {
 }
 
 beforeEach(() => {
+  mockLinks.initial = null;
   mockBuildValues.url = released;
   mockBuildValues.publishableKey = 'sb_publishable_Local_1';
 });
@@ -77,6 +80,22 @@ test('a failed probe shows the failure page, and a retry reuses the client and s
   expect(await screen.findByText('Wichtiger Hinweis', {}, { timeout: 5000 })).toBeTruthy();
   expect(startup.supabaseClient).toBe(firstClient);
   expect(fake.requests.filter((r) => r.path.startsWith('/rest/'))).toHaveLength(2);
+});
+
+test('a mail link that is no longer valid is told in a snack bar once the app runs', async () => {
+  await loadStartup();
+  _resetAuthLinksForTests();
+  mockLinks.initial = 'hennora://login-callback#error=access_denied&error_code=otp_expired';
+  installFetch([{ path: '/rest/v1/health_article_versions', respond: { body: [] } }]);
+
+  render(<HennoraApp />);
+
+  expect(await screen.findByTestId('shell-app-bar', {}, { timeout: 5000 })).toBeTruthy();
+  expect(
+    await screen.findByText(
+      'Dieser Link ist nicht mehr gültig. Bitte fordere eine neue E-Mail an.',
+    ),
+  ).toBeTruthy();
 });
 
 test('without configuration the failure page names the missing production configuration', async () => {

@@ -8,11 +8,12 @@ import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackendError, FormatError, StateError, TimeoutError, errorTypeName } from './core/errors';
+import { listenToAuthLinkNotices } from './core/supabase/auth_links';
 import { initializeSupabaseIfConfigured, supabaseClient } from './core/supabase/supabase_startup';
 import { SupabaseConfigurationException } from './core/supabase/supabase_settings';
 import { AppTheme, useAppTheme } from './core/theme/app_theme';
 import { DialogHost } from './core/ui/dialogs';
-import { SnackBarHost } from './core/ui/snack_bar';
+import { SnackBarHost, useSnackBar } from './core/ui/snack_bar';
 import { PageHost } from './core/ui/page_host';
 import type { PageRouteParams } from './core/ui/page_navigation';
 import { AppShell } from './features/navigation/app_shell';
@@ -45,6 +46,7 @@ export function HennoraApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <SnackBarHost>
+            <AuthLinkNotices />
             <DialogHost>
               <NavigationContainer
                 theme={navigationTheme}
@@ -61,6 +63,22 @@ export function HennoraApp() {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/**
+ * Tells, on whatever page is shown, why a mail's link did not sign in; the link may arrive at any time,
+ * also while the app starts. The notice asks for a step, so it stays longer than an action's outcome.
+ */
+function AuthLinkNotices() {
+  const snackBar = useSnackBar();
+  useEffect(
+    () =>
+      listenToAuthLinkNotices(({ message, error }) =>
+        snackBar.show(message, { error, durationMs: 8000 }),
+      ),
+    [snackBar],
+  );
+  return null;
 }
 
 type StartupState =

@@ -1,8 +1,14 @@
 import { createClient, type AuthChangeEvent } from '@supabase/supabase-js';
 
 import { fakeSession } from '../../test/fake_client';
-import { createFakeFetch } from '../../test/fake_fetch';
-import { _resetAuthLinksForTests, completeAuthLink, startAuthLinkHandling } from './auth_links';
+import { createFakeFetch, type FakeResponse } from '../../test/fake_fetch';
+import {
+  _resetAuthLinksForTests,
+  completeAuthLink,
+  listenToAuthLinkNotices,
+  startAuthLinkHandling,
+  type AuthLinkNotice,
+} from './auth_links';
 
 const mockLinks: { initial: string | null; listener?: (address: string) => void } = {
   initial: null,
@@ -16,6 +22,19 @@ jest.mock('../platform/app_link', () => ({
 }));
 
 const callback = 'hennora://login-callback';
+
+const noLongerValid: AuthLinkNotice = {
+  message: 'Dieser Link ist nicht mehr gültig. Bitte fordere eine neue E-Mail an.',
+  error: true,
+};
+const confirmed: AuthLinkNotice = {
+  message: 'Deine E-Mail-Adresse ist bestätigt. Bitte melde dich mit deinem Passwort an.',
+  error: false,
+};
+
+function refusal(status: number, code: string): FakeResponse {
+  return { status, body: { code: status, error_code: code, msg: `refused: ${code}` } };
+}
 
 function pkceClient() {
   const fake = createFakeFetch([
@@ -55,7 +74,9 @@ describe('links of the mails', () => {
     await client.auth.resetPasswordForEmail('anna@example.test', { redirectTo: callback });
     const onRecovery = jest.fn();
 
-    await completeAuthLink(client, `${callback}?code=code-1`, onRecovery);
+    await expect(
+      completeAuthLink(client, `${callback}?code=code-1`, onRecovery),
+    ).resolves.toBeNull();
 
     const [exchange] = exchanges();
     expect(exchange.body).toEqual({ auth_code: 'code-1', code_verifier: expect.any(String) });
@@ -78,24 +99,76 @@ describe('links of the mails', () => {
 
   test.each([
     ['another address', 'https://example.test/login-callback?code=code-3'],
-    ['a link without code', `${callback}#error=access_denied&error_code=otp_expired`],
+    ['the callback without code or error', callback],
   ])('%s is left alone', async (_case, address) => {
     const { client, exchanges } = pkceClient();
     await client.auth.resetPasswordForEmail('anna@example.test', { redirectTo: callback });
     const onRecovery = jest.fn();
-    await completeAuthLink(client, address, onRecovery);
+    await expect(completeAuthLink(client, address, onRecovery)).resolves.toBeNull();
     expect(exchanges()).toHaveLength(0);
     expect(onRecovery).not.toHaveBeenCalled();
   });
 
-  test('a link this device did not ask for signs nobody in and fails quietly', async () => {
+  test.each([
+    ['an expired link', '#error=access_denied&error_code=otp_expired&error_description=Email+link'],
+    ['an error in the query', '?error=access_denied&error_code=otp_expired'],
+    ['only an error code', '#error_code=flow_state_not_found'],
+    ['only a description', '?error_description=Email+link+is+invalid+or+has+expired'],
+  ])('%s is no longer valid', async (_case, suffix) => {
+    const { client, exchanges } = pkceClient();
+    await client.auth.resetPasswordForEmail('anna@example.test', { redirectTo: callback });
+
+    await expect(completeAuthLink(client, `${callback}${suffix}`, jest.fn())).resolves.toEqual(
+      noLongerValid,
+    );
+    expect(exchanges()).toHaveLength(0);
+  });
+
+  test.each([
+    ['expired', refusal(403, 'otp_expired')],
+    ['its flow expired', refusal(422, 'flow_state_expired')],
+    ['its flow unknown', refusal(404, 'flow_state_not_found')],
+    ['replaced by a newer mail', refusal(403, 'bad_code_verifier')],
+  ])('a code the service refuses as %s is no longer valid', async (_case, answer) => {
+    const { client, fake, exchanges } = pkceClient();
+    await client.auth.resetPasswordForEmail('anna@example.test', { redirectTo: callback });
+    fake.prepend({ method: 'POST', path: '/auth/v1/token', respond: answer });
+    const onRecovery = jest.fn();
+
+    await expect(completeAuthLink(client, `${callback}?code=code-7`, onRecovery)).resolves.toEqual(
+      noLongerValid,
+    );
+    expect(exchanges()).toHaveLength(1);
+    expect(onRecovery).not.toHaveBeenCalled();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+
+  test('a link this device did not ask for signs nobody in and asks for the password', async () => {
     const { client, exchanges } = pkceClient();
     const onRecovery = jest.fn();
-    await expect(
-      completeAuthLink(client, `${callback}?code=code-4`, onRecovery),
-    ).resolves.toBeUndefined();
+    await expect(completeAuthLink(client, `${callback}?code=code-4`, onRecovery)).resolves.toEqual(
+      confirmed,
+    );
     expect(exchanges()).toHaveLength(0);
     expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+
+  test('a code that cannot be exchanged for another reason is not passed over in silence', async () => {
+    const { client, fake } = pkceClient();
+    await client.auth.signUp({ email: 'anna@example.test', password: 'passwort1' });
+    fake.prepend({
+      method: 'POST',
+      path: '/auth/v1/token',
+      respond: () => {
+        throw new TypeError('Network request failed');
+      },
+    });
+
+    await expect(completeAuthLink(client, `${callback}?code=code-8`, jest.fn())).resolves.toEqual({
+      message:
+        'Der Link konnte nicht abgeschlossen werden. Bitte melde dich mit deinem Passwort an oder fordere eine neue E-Mail an.',
+      error: true,
+    });
   });
 
   test('the opening link and later links are handled, each code once', async () => {
@@ -116,5 +189,27 @@ describe('links of the mails', () => {
       ['code-5', 'code-6'],
     );
     expect(onRecovery).toHaveBeenCalledTimes(1);
+  });
+
+  test('notices wait for their listener, each link is told once', async () => {
+    const { client } = pkceClient();
+    const expired = `${callback}#error=access_denied&error_code=otp_expired`;
+    mockLinks.initial = expired;
+    startAuthLinkHandling(client, jest.fn());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    const told: AuthLinkNotice[] = [];
+    const stop = listenToAuthLinkNotices((notice) => told.push(notice));
+    expect(told).toEqual([noLongerValid]);
+
+    mockLinks.listener?.(expired);
+    mockLinks.listener?.(`${callback}?code=code-9`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(told).toEqual([noLongerValid, confirmed]);
+
+    stop();
+    mockLinks.listener?.(`${callback}?error=access_denied`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(told).toHaveLength(2);
   });
 });
