@@ -135,7 +135,7 @@ describe('HealthArticleDetailScreen', () => {
     const card = await screen.findByTestId('article-source');
     fireEvent.press(card);
     await waitFor(() =>
-      expect(mockedOpenLink).toHaveBeenCalledWith('https://www.example.org/kokzidiose'),
+      expect(mockedOpenLink).toHaveBeenCalledWith('https://www.example.org/kokzidiose', {}),
     );
     expect(screen.queryByText('Die Quelle konnte nicht geöffnet werden.')).toBeNull();
     fireEvent.press(card);

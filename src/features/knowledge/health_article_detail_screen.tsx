@@ -3,11 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { HealthArticle, HealthArticleSource } from '../../core/models/health_knowledge';
-import { openLink } from '../../core/platform/link_opener';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageScaffold } from '../../core/ui/page_scaffold';
-import { useSnackBar } from '../../core/ui/snack_bar';
-import { useIsMounted } from '../../core/ui/use_mounted';
+import { useLinkAction } from '../../core/ui/use_link_action';
 import { reviewSummary } from './health_article_review';
 import { HealthArticleSourceCard } from './health_article_source_card';
 
@@ -41,18 +39,13 @@ export function HealthArticleDetailScreen({
   article,
   onOpenStallbook,
 }: HealthArticleDetailScreenProps) {
-  const snackBar = useSnackBar();
-  const isMounted = useIsMounted();
+  const openLink = useLinkAction();
   const review = reviewSummary(article);
 
   const openSource = useCallback(
-    async (source: HealthArticleSource) => {
-      const opened = await openLink(source.url.href);
-      if (!opened && isMounted()) {
-        snackBar.show('Die Quelle konnte nicht geöffnet werden.', { durationMs: 4000 });
-      }
-    },
-    [isMounted, snackBar],
+    (source: HealthArticleSource) =>
+      openLink(source.url.href, 'Die Quelle konnte nicht geöffnet werden.'),
+    [openLink],
   );
 
   return (

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { errorText } from '../../core/errors';
 import type { HealthArticle } from '../../core/models/health_knowledge';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { usePageNavigator } from '../../core/ui/page_navigation';
+import { type LoadState, useLoad } from '../../core/ui/use_load';
 import { HealthArticleDetailScreen } from './health_article_detail_screen';
 import { KnowledgeArticleCard } from './knowledge_article_card';
 import {
@@ -27,10 +28,7 @@ export type KnowledgeScreenProps = {
   active: boolean;
 };
 
-type ArticleLoad =
-  | { state: 'loading' }
-  | { state: 'loaded'; articles: readonly HealthArticle[] }
-  | { state: 'failed'; error: unknown };
+type ArticleLoad = LoadState<readonly HealthArticle[]>;
 
 function ResultStatus({ load, count }: { load: ArticleLoad | null; count: number }) {
   if (load === null) {
@@ -42,10 +40,10 @@ function ResultStatus({ load, count }: { load: ArticleLoad | null; count: number
       />
     );
   }
-  if (load.state === 'loading') {
+  if (load.status === 'loading') {
     return <ActivityIndicator style={styles.progress} testID="knowledge-progress" />;
   }
-  if (load.state === 'failed') {
+  if (load.status === 'failed') {
     return HealthKnowledgeRepository.isSchemaNotReady(load.error) ? (
       <InformationPanel
         title="Wissensdatenbank wartet auf Datenbankfreigabe"
@@ -75,40 +73,25 @@ function ResultStatus({ load, count }: { load: ArticleLoad | null; count: number
 /** The knowledge tab: lists, filters and searches the published health articles and opens them. */
 export function KnowledgeScreen({ client, onOpenStallbook, active }: KnowledgeScreenProps) {
   const { push } = usePageNavigator();
-  // Each load has a number; 0 means none has started. Only the newest load's outcome is shown.
-  const [request, setRequest] = useState(active ? 1 : 0);
-  const [outcome, setOutcome] = useState<{ request: number; load: ArticleLoad } | null>(null);
+  // Each switch to the tab counts as an activation; 0 means the tab was never shown.
+  const [activation, setActivation] = useState(active ? 1 : 0);
   const [wasActive, setWasActive] = useState(active);
   const [searchText, setSearchText] = useState('');
   const [filters, setFilters] = useState<KnowledgeFilters>(noFilters);
 
-  const _loadArticles = useCallback(() => setRequest((current) => current + 1), []);
-
   // Every switch to the tab starts a fresh load before the tab is shown again.
   if (active !== wasActive) {
     setWasActive(active);
-    if (active) _loadArticles();
+    if (active) setActivation((current) => current + 1);
   }
 
-  useEffect(() => {
-    if (request === 0) return;
-    let newest = true;
-    new HealthKnowledgeRepository(client).loadPublishedArticles().then(
-      (articles) => {
-        if (newest) setOutcome({ request, load: { state: 'loaded', articles } });
-      },
-      (error: unknown) => {
-        if (newest) setOutcome({ request, load: { state: 'failed', error } });
-      },
-    );
-    return () => {
-      newest = false;
-    };
-  }, [client, request]);
-
-  const load: ArticleLoad | null =
-    request === 0 ? null : outcome?.request === request ? outcome.load : { state: 'loading' };
-  const articles = load?.state === 'loaded' ? load.articles : null;
+  const { state: load, reload } = useLoad(
+    () => new HealthKnowledgeRepository(client).loadPublishedArticles(),
+    [client, activation],
+    { enabled: activation > 0 },
+  );
+  const _loadArticles = useCallback(() => void reload(), [reload]);
+  const articles = load?.status === 'loaded' ? load.value : null;
   const searchTexts = useMemo(
     () => new Map((articles ?? []).map((article) => [article, articleSearchText(article)])),
     [articles],

@@ -2,12 +2,10 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { openLink } from '../../core/platform/link_opener';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { PageScaffold } from '../../core/ui/page_scaffold';
-import { useSnackBar } from '../../core/ui/snack_bar';
-import { useIsMounted } from '../../core/ui/use_mounted';
+import { useLinkAction } from '../../core/ui/use_link_action';
 import { AppCard } from '../../core/ui/app_card';
 import { WeatherLocationSelector } from '../weather/weather_location_selector';
 import { OfficialSourceCard } from './official_source_card';
@@ -22,20 +20,16 @@ const amber = '#9A5A16';
 
 /** Where official animal-disease information is published; the app itself sends no warnings. */
 export function WarningsScreen({ userId }: WarningsScreenProps) {
-  const snackBar = useSnackBar();
-  const isMounted = useIsMounted();
+  const openLink = useLinkAction();
 
   const _openSource = useCallback(
-    async (url: string) => {
-      const opened = await openLink(new URL(url).href, { external: true });
-      if (!opened && isMounted()) {
-        snackBar.show(
-          'Die amtliche Quelle konnte nicht geöffnet werden. Bitte versuche es direkt im Browser.',
-          { durationMs: 4000 },
-        );
-      }
-    },
-    [isMounted, snackBar],
+    (url: string) =>
+      openLink(
+        new URL(url).href,
+        'Die amtliche Quelle konnte nicht geöffnet werden. Bitte versuche es direkt im Browser.',
+        { external: true },
+      ),
+    [openLink],
   );
 
   return (

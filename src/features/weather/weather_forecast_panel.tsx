@@ -5,23 +5,16 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { errorText } from '../../core/errors';
 import { WeatherService } from '../../core/data/weather_service';
-import type { WeatherForecast } from '../../core/models/weather_forecast';
 import type { WeatherLocation } from '../../core/models/weather_location';
-import { openLink } from '../../core/platform/link_opener';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../core/ui/app_card';
 import { InformationPanel } from '../../core/ui/information_panel';
-import { useSnackBar } from '../../core/ui/snack_bar';
-import { useGeneration, useIsMounted } from '../../core/ui/use_mounted';
+import { useLinkAction } from '../../core/ui/use_link_action';
+import { useLoad } from '../../core/ui/use_load';
 import { ForecastContents } from './weather_forecast_contents';
 import { WeatherLocationSelector } from './weather_location_selector';
 
 export const refreshPeriodMs = 1_800_000;
-
-type PendingRequest =
-  | { status: 'running' }
-  | { status: 'failed'; error: unknown }
-  | { status: 'done'; forecast: WeatherForecast };
 
 export type WeatherForecastPanelProps = {
   /** The place name or postal code from the profile. */
@@ -33,15 +26,21 @@ export type WeatherForecastPanelProps = {
 /** Today's and tomorrow's weather with husbandry tips for a chosen place, refreshed every 30 minutes. */
 export function WeatherForecastPanel({ initialQuery, storageScope }: WeatherForecastPanelProps) {
   const theme = useAppTheme();
-  const snackBar = useSnackBar();
-  const isMounted = useIsMounted();
-  const { next, isCurrent } = useGeneration();
+  const openUrl = useLinkAction();
   const serviceRef = useRef<WeatherService | null>(null);
   serviceRef.current ??= new WeatherService();
-  const locationRef = useRef<WeatherLocation | null>(null);
   const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [location, setLocation] = useState<WeatherLocation | null>(null);
-  const [request, setRequest] = useState<PendingRequest | null>(null);
+  // Each choice of a place (also the same place again) loads its forecast anew.
+  const [choice, setChoice] = useState<{ place: WeatherLocation | null; count: number }>({
+    place: null,
+    count: 0,
+  });
+  const location = choice.place;
+  const { state: request, reload } = useLoad(
+    () => serviceRef.current!.fetchForecast(location!),
+    [choice],
+    { enabled: location !== null },
+  );
 
   useEffect(
     () => () => {
@@ -51,50 +50,21 @@ export function WeatherForecastPanel({ initialQuery, storageScope }: WeatherFore
     [],
   );
 
-  const fetchFor = useCallback(
-    (place: WeatherLocation) => {
-      const generation = next();
-      setRequest({ status: 'running' });
-      serviceRef.current!.fetchForecast(place).then(
-        (forecast) => {
-          if (isMounted() && isCurrent(generation)) setRequest({ status: 'done', forecast });
-        },
-        (error: unknown) => {
-          if (isMounted() && isCurrent(generation)) setRequest({ status: 'failed', error });
-        },
-      );
-    },
-    [isCurrent, isMounted, next],
-  );
-
-  const _refresh = useCallback(() => {
-    if (locationRef.current !== null) fetchFor(locationRef.current);
-  }, [fetchFor]);
+  const _refresh = useCallback(() => void reload(), [reload]);
 
   const _onLocationChanged = useCallback(
     (place: WeatherLocation | null) => {
       if (timerRef.current !== null) clearInterval(timerRef.current);
       timerRef.current = place === null ? null : setInterval(_refresh, refreshPeriodMs);
-      locationRef.current = place;
-      setLocation(place);
-      if (place === null) {
-        next();
-        setRequest(null);
-      } else {
-        fetchFor(place);
-      }
+      setChoice((current) => ({ place, count: current.count + 1 }));
     },
-    [_refresh, fetchFor, next],
+    [_refresh],
   );
 
   const _openUrl = useCallback(
-    async (address: string) => {
-      const opened = await openLink(address, { external: true });
-      if (!opened && isMounted()) {
-        snackBar.show('Der Link konnte nicht geöffnet werden.', { durationMs: 4000 });
-      }
-    },
-    [isMounted, snackBar],
+    (address: string) =>
+      openUrl(address, 'Der Link konnte nicht geöffnet werden.', { external: true }),
+    [openUrl],
   );
 
   let body;
@@ -106,7 +76,7 @@ export function WeatherForecastPanel({ initialQuery, storageScope }: WeatherFore
         icon="cloud"
       />
     );
-  } else if (request.status === 'running') {
+  } else if (request.status === 'loading') {
     body = (
       <View style={styles.progress}>
         <ActivityIndicator color={theme.colors.primary} testID="weather-forecast-loading" />
@@ -122,7 +92,7 @@ export function WeatherForecastPanel({ initialQuery, storageScope }: WeatherFore
       />
     );
   } else {
-    body = <ForecastContents forecast={request.forecast} onOpenUrl={(url) => void _openUrl(url)} />;
+    body = <ForecastContents forecast={request.value} onOpenUrl={(url) => void _openUrl(url)} />;
   }
 
   return (
