@@ -5,8 +5,9 @@ function fakePlatform(overrides: Partial<NotificationPlatform> = {}) {
   const platform: jest.Mocked<NotificationPlatform> = {
     loadTimeZoneDatabase: jest.fn(async () => {}),
     initialize: jest.fn(async () => {}),
-    requestPostPermission: jest.fn(async () => false),
-    requestExactAlarmPermission: jest.fn(async () => false),
+    requestPostPermission: jest.fn(async () => true),
+    exactAlarmsAllowed: jest.fn(async () => true),
+    openExactAlarmSettings: jest.fn(async () => {}),
     scheduleExact: jest.fn(async () => {}),
     cancel: jest.fn(async () => {}),
     ...overrides,
@@ -67,9 +68,23 @@ test('a reminder is scheduled for the instant given, on the incubation channel',
   );
 });
 
-test('permission is asked for twice and reported as granted whatever the answers', async () => {
-  const platform = fakePlatform();
-  await expect(new AppNotificationService(platform).requestPermission()).resolves.toBe(true);
-  expect(platform.requestPostPermission).toHaveBeenCalled();
-  expect(platform.requestExactAlarmPermission).toHaveBeenCalled();
+describe('requestPermission', () => {
+  test.each([
+    ['both allowed', true, [true], true, false],
+    ['notifications refused', false, [], false, false],
+    ['exact alarms refused, then allowed in the settings', true, [false, true], true, true],
+    ['exact alarms refused in the settings too', true, [false, false], false, true],
+  ])('%s', async (_case, posting, exactAnswers, expected, settingsOpened) => {
+    const exactAlarmsAllowed = jest.fn<Promise<boolean>, []>();
+    for (const answer of exactAnswers) exactAlarmsAllowed.mockResolvedValueOnce(answer);
+    const platform = fakePlatform({
+      requestPostPermission: jest.fn(async () => posting),
+      exactAlarmsAllowed,
+    });
+
+    await expect(new AppNotificationService(platform).requestPermission()).resolves.toBe(expected);
+
+    expect(exactAlarmsAllowed).toHaveBeenCalledTimes(exactAnswers.length);
+    expect(platform.openExactAlarmSettings).toHaveBeenCalledTimes(settingsOpened ? 1 : 0);
+  });
 });

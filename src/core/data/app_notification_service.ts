@@ -31,11 +31,16 @@ export class AppNotificationService {
     this._initialized = true;
   }
 
-  /** Asks for both permissions; the answers are not evaluated. */
+  /**
+   * Whether reminders can fire: notifications must be allowed, and exact alarms where the platform asks
+   * for them. When exact alarms are refused, the app's exact-alarm setting is opened and its answer read
+   * when the keeper comes back.
+   */
   async requestPermission(): Promise<boolean> {
-    await this.platform.requestPostPermission();
-    await this.platform.requestExactAlarmPermission();
-    return true;
+    if (!(await this.platform.requestPostPermission())) return false;
+    if (await this.platform.exactAlarmsAllowed()) return true;
+    await this.platform.openExactAlarmSettings();
+    return this.platform.exactAlarmsAllowed();
   }
 
   /** One reminder at exactly the instant `time` denotes. */

@@ -1,5 +1,7 @@
+import Constants from 'expo-constants';
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
-import { Linking, Platform } from 'react-native';
+import { type Permission, PermissionsAndroid, Platform } from 'react-native';
 
 export type NotificationChannel = {
   id: string;
@@ -10,8 +12,12 @@ export type NotificationChannel = {
 export type NotificationPlatform = {
   loadTimeZoneDatabase(zone: string): Promise<void>;
   initialize(defaultIcon: string): Promise<void>;
+  /** Asks to post notifications; true when they are allowed. */
   requestPostPermission(): Promise<boolean>;
-  requestExactAlarmPermission(): Promise<boolean>;
+  /** Whether exact alarms are allowed; true where the platform needs no such permission. */
+  exactAlarmsAllowed(): Promise<boolean>;
+  /** Opens the system's exact-alarm setting of this app; resolves when the keeper comes back. */
+  openExactAlarmSettings(): Promise<void>;
   scheduleExact(request: {
     id: number;
     title: string;
@@ -28,6 +34,11 @@ async function loadTimeZoneDatabase(zone: string): Promise<void> {
 }
 
 const createdChannels = new Set<string>();
+
+// Exact alarms need the keeper's consent from Android 12 (API level 31) on.
+function needsExactAlarmPermission(): boolean {
+  return Platform.OS === 'android' && Number(Platform.Version) >= 31;
+}
 
 export const notificationPlatform: NotificationPlatform = {
   loadTimeZoneDatabase,
@@ -46,14 +57,22 @@ export const notificationPlatform: NotificationPlatform = {
     const { granted } = await Notifications.requestPermissionsAsync();
     return granted;
   },
-  async requestExactAlarmPermission() {
-    if (Platform.OS !== 'android' || Number(Platform.Version) < 31) return true;
-    try {
-      await Linking.sendIntent('android.settings.REQUEST_SCHEDULE_EXACT_ALARM');
-    } catch {
-      // Devices without that settings page grant exact alarms already.
-    }
-    return true;
+  async exactAlarmsAllowed() {
+    if (!needsExactAlarmPermission()) return true;
+    // React Native's list of permissions predates this one.
+    return PermissionsAndroid.check(
+      'android.permission.SCHEDULE_EXACT_ALARM' as unknown as Permission,
+    );
+  },
+  async openExactAlarmSettings() {
+    const packageName = Constants.expoConfig?.android?.package;
+    if (!needsExactAlarmPermission() || !packageName) return;
+    await IntentLauncher.startActivityAsync(
+      IntentLauncher.ActivityAction.REQUEST_SCHEDULE_EXACT_ALARM,
+      {
+        data: `package:${packageName}`,
+      },
+    );
   },
   async scheduleExact({ id, title, body, channel, instant }) {
     if (!createdChannels.has(channel.id)) {

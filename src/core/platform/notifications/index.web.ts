@@ -7,7 +7,8 @@ export const notificationPlatform: NotificationPlatform = {
   loadTimeZoneDatabase: async () => {},
   initialize: async () => {},
   requestPostPermission: async () => false,
-  requestExactAlarmPermission: async () => false,
+  exactAlarmsAllowed: async () => false,
+  openExactAlarmSettings: async () => {},
   scheduleExact: async () => {},
   cancel: async () => {},
 };
