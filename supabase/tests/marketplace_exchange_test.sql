@@ -68,11 +68,9 @@ select lives_ok(
          :'listing_id', :'buyer_id', repeat('ä', 1000)),
   'a reason of 1000 characters is taken'
 );
-select throws_ok(
-  $$select 1 from public.marketplace_reports$$, '42501', null, 'the reporter reads no report'
-);
-select throws_ok(
-  $$update public.marketplace_reports set status = 'dismissed'$$, '42501', null, 'the reporter closes no report'
+select is_empty($$select 1 from public.marketplace_reports$$, 'the reporter reads no report');
+select is_empty(
+  $$update public.marketplace_reports set status = 'dismissed' returning 1$$, 'the reporter closes no report'
 );
 select tests.clear_authentication();
 select results_eq(
@@ -130,7 +128,7 @@ select tests.clear_authentication();
 select tests.authenticate_as(:'admin_id');
 select is_empty($$select 1 from public.marketplace_messages$$, 'an administrator reads no message');
 select is_empty($$select 1 from public.marketplace_favorites$$, 'an administrator reads no favourite');
-select throws_ok($$select 1 from public.marketplace_reports$$, '42501', null, 'an administrator reads no report yet');
+select is_empty($$select 1 from public.marketplace_reports$$, 'an administrator who does not moderate reads no report');
 select tests.clear_authentication();
 
 select tests.authenticate_as_anon();

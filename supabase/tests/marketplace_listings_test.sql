@@ -186,9 +186,9 @@ select is_empty(
   format($$update public.marketplace_listings set status = 'paused' where id = %L returning 1$$, :'listing_id'),
   'an administrator changes no listing'
 );
-select throws_ok(
-  format($$update public.commercial_provider_profiles set status = 'approved' where user_id = %L$$, :'seller_id'),
-  '42501', null, 'an administrator approves no provider through the table'
+select is_empty(
+  format($$update public.commercial_provider_profiles set status = 'approved' where user_id = %L returning 1$$, :'seller_id'),
+  'an administrator who does not moderate approves no provider'
 );
 select tests.clear_authentication();
 
