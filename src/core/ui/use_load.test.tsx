@@ -100,3 +100,30 @@ test('nothing is applied after the page closed, and a held-back load waits for r
   await act(async () => calls[0].resolve('zu spät'));
   expect(calls).toHaveLength(1);
 });
+
+test('with a reader of the signed-in user, a change seen only when the answer arrives drops it', async () => {
+  const { work, calls } = controlledWork();
+  let signedIn: string | null = 'anna';
+  function ReaderPage() {
+    const load = useLoad(work, [], { user: () => signedIn });
+    return <Text testID="state">{describeState(load.state)}</Text>;
+  }
+  render(<ReaderPage />);
+  signedIn = null;
+  await act(async () => calls[0].resolve('Annas Bestand'));
+  expect(shown()).toBe('lädt');
+});
+
+test('reload keeps its identity across renders, so effects that call it run once', async () => {
+  const { work, calls } = controlledWork();
+  const reloads = new Set<unknown>();
+  function Probe() {
+    const load = useLoad(work, [], { enabled: false });
+    reloads.add(load.reload);
+    return <Text testID="state">{describeState(load.state)}</Text>;
+  }
+  const view = render(<Probe />);
+  view.rerender(<Probe />);
+  expect(reloads.size).toBe(1);
+  expect(calls).toHaveLength(0);
+});

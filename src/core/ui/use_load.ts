@@ -19,10 +19,11 @@ export type LoadState<T> =
 
 export type LoadOptions = {
   /**
-   * The user the page shows data for (null when signed out). A result applies only while this is still the
-   * user, and a change of user drops the previous value at once.
+   * The user the page shows data for (null when signed out), or a reader of the signed-in user asked when a
+   * load starts and when it ends. A result applies only while this is still the user, and a change of user
+   * drops the previous value at once.
    */
-  user?: string | null;
+  user?: string | null | (() => string | null);
   /** False holds the load back (for example a tab that is not shown yet); `reload` still runs it. */
   enabled?: boolean;
 };
@@ -49,21 +50,30 @@ export function useLoad<T>(
   deps: DependencyList,
   options: LoadOptions = {},
 ): Load<T> {
-  const { user = null, enabled = true } = options;
+  const { enabled = true } = options;
+  const given = options.user;
+  const readUser: (() => string | null) | null = typeof given === 'function' ? given : null;
+  const user: string | null = typeof given === 'function' ? given() : (given ?? null);
   const isMounted = useIsMounted();
-  const generation = useGeneration();
+  const { next, isCurrent } = useGeneration();
   const [state, setState] = useState<{ user: string | null; load: LoadState<T> } | null>(null);
   const workRef = useRef(work);
   const userRef = useRef(user);
+  const readUserRef = useRef(readUser);
   // Layout effects run before the effect below starts a load, so a load always sees this render's values.
   useLayoutEffect(() => {
     workRef.current = work;
     userRef.current = user;
+    readUserRef.current = readUser;
   });
+  const currentUser = useCallback(
+    () => (readUserRef.current ? readUserRef.current() : userRef.current),
+    [],
+  );
 
   const start = useCallback(async () => {
-    const request = generation.next();
-    const startedFor = userRef.current;
+    const request = next();
+    const startedFor = currentUser();
     setState((current) => {
       const previous = current && current.user === startedFor ? loadedValue(current.load) : null;
       return { user: startedFor, load: { status: 'loading', previous } };
@@ -74,18 +84,20 @@ export function useLoad<T>(
     } catch (error) {
       outcome = { status: 'failed', error, previous: null };
     }
-    if (!isMounted() || !generation.isCurrent(request) || userRef.current !== startedFor) return;
+    if (!isMounted() || !isCurrent(request) || currentUser() !== startedFor) return;
     setState((current) => {
       if (outcome.status === 'failed' && current) {
         return { user: startedFor, load: { ...outcome, previous: loadedValue(current.load) } };
       }
       return { user: startedFor, load: outcome };
     });
-  }, [generation, isMounted]);
+  }, [currentUser, isCurrent, isMounted, next]);
 
+  // The caller's deps decide when the data is loaded anew; the user is always one of them. Starting a load
+  // marks the state as loading at once, which is what this effect is for.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (enabled) void start();
-    // The caller's deps decide when the data is loaded anew; the user is always one of them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, user, ...deps]);
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   type LayoutChangeEvent,
   ScrollView,
@@ -18,7 +18,7 @@ import { authSessionStore } from '../../core/supabase/auth_session_store';
 import { ownerFullName } from '../../core/supabase/build_config';
 import { AppCard } from '../../core/ui/app_card';
 import { InformationPanel } from '../../core/ui/information_panel';
-import { useGeneration, useIsMounted } from '../../core/ui/use_mounted';
+import { loadedValue, useLoad } from '../../core/ui/use_load';
 import { WeatherForecastPanel } from '../weather/weather_forecast_panel';
 import { FeatureCard } from './feature_card';
 import { homeFeatures, tileGrid } from './home_features';
@@ -58,43 +58,30 @@ function icon(name: 'campaign' | 'info' | 'policy') {
 /** The home tab: feature tiles, the weather for the profile's place, warnings, species and the operator. */
 export function HomeScreen({ onOpenFeature, client, accountRevision }: HomeScreenProps) {
   const { width } = useWindowDimensions();
-  const isMounted = useIsMounted();
-  const { next, isCurrent } = useGeneration();
   const [species, setSpecies] = useState(PoultrySpecies.chickens);
-  const [userId, setUserId] = useState<string | null>(
-    () => authSessionStore(client).currentUser?.id ?? null,
-  );
-  const [weatherQuery, setWeatherQuery] = useState<string | null>(null);
-  const [profileError, setProfileError] = useState<string | null>(null);
   const [pageSize, setPageSize] = useState({ width: 0, height: 0 });
 
-  // Runs at set-up and again for a new account revision or another client.
-  useEffect(() => {
-    const _loadWeatherProfile = async () => {
-      const generation = next();
-      const sessions = authSessionStore(client);
-      const user = sessions.currentUser;
-      const stillValid = () =>
-        isMounted() &&
-        isCurrent(generation) &&
-        (sessions.currentUser?.id ?? null) === (user?.id ?? null);
-      try {
-        // Without a user there is no profile to read.
-        const row = await (user === null
-          ? Promise.resolve(null)
-          : new StallbookRepository(client).loadProfile());
-        if (!stillValid()) return;
-        setUserId(user?.id ?? null);
-        setWeatherQuery(_profileWeatherQuery(row));
-        setProfileError(null);
-      } catch (error) {
-        if (!stillValid()) return;
-        setUserId(user?.id ?? null);
-        setProfileError(`Profilstandort konnte nicht geladen werden: ${errorText(error)}`);
-      }
-    };
-    void _loadWeatherProfile();
-  }, [client, accountRevision, isCurrent, isMounted, next]);
+  // Runs at set-up and again for a new account revision or another client; without a user there is no
+  // profile to read.
+  const signedInUser = useCallback(
+    () => authSessionStore(client).currentUser?.id ?? null,
+    [client],
+  );
+  const { state: profile } = useLoad(
+    () =>
+      signedInUser() === null
+        ? Promise.resolve(null)
+        : new StallbookRepository(client).loadProfile(),
+    [client, accountRevision],
+    { user: signedInUser },
+  );
+  const userId = signedInUser();
+  // A failed reload keeps the place of the last profile read for this user.
+  const weatherQuery = _profileWeatherQuery(loadedValue(profile));
+  const profileError =
+    profile?.status === 'failed'
+      ? `Profilstandort konnte nicht geladen werden: ${errorText(profile.error)}`
+      : null;
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;

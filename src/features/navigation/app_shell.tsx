@@ -40,8 +40,8 @@ export function AppShell({ client }: { client: SupabaseClient }) {
   const [accountRevision, setAccountRevision] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const medicalNoticeShown = useRef(false);
-  const role = useAdministratorRole(client, isMounted);
-  const { _refreshAdministratorRole, dropPendingCheck } = role;
+  const role = useAdministratorRole(client);
+  const { _refreshAdministratorRole } = role;
 
   useEffect(() => {
     const unsubscribe = authSessionStore(client).subscribe(({ event }) => {
@@ -50,11 +50,8 @@ export function AppShell({ client }: { client: SupabaseClient }) {
       void _refreshAdministratorRole();
     });
     void _refreshAdministratorRole();
-    return () => {
-      dropPendingCheck();
-      unsubscribe();
-    };
-  }, [client, isMounted, _refreshAdministratorRole, dropPendingCheck]);
+    return unsubscribe;
+  }, [client, isMounted, _refreshAdministratorRole]);
 
   const _showMedicalNotice = useCallback(async () => {
     if (!isMounted() || medicalNoticeShown.current) return;
