@@ -8,6 +8,7 @@ import { errorText } from '../../core/errors';
 import type { HealthArticle } from '../../core/models/health_knowledge';
 import { PoultrySpecies } from '../../core/models/poultry_species';
 import type { FlockRecord } from '../../core/models/stallbook_records';
+import { authSessionStore } from '../../core/supabase/auth_session_store';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
@@ -168,7 +169,7 @@ export function AssistantScreen({
 
   const _openAccount = async () => {
     await push(<AccountScreen client={client} />);
-    if (isMounted() && flockBook.userId !== null) void flockBook.load.reload();
+    if (isMounted() && authSessionStore(client).currentUser) void flockBook.load.reload();
   };
 
   const onFlockChosen = (flock: FlockRecord) => {

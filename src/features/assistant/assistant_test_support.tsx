@@ -76,12 +76,17 @@ export async function renderAssistant(
     user = keeper as string | null,
     routes = [...flockBookRoutes(), articleRoute([])],
   }: { user?: string | null; routes?: FakeRoute[] } = {},
-): Promise<{ client: SupabaseClient; fake: FakeFetch; onSaved: jest.Mock }> {
+): Promise<{
+  client: SupabaseClient;
+  fake: FakeFetch;
+  onSaved: jest.Mock;
+  unmount: () => void;
+}> {
   const { client, fake } = createFakeClient(routes);
   if (user) await signInFake(client, fake, user);
   const onSaved = jest.fn();
-  renderWithApp(<AssistantScreen client={client} onSaved={onSaved} {...props} />);
-  return { client, fake, onSaved };
+  const view = renderWithApp(<AssistantScreen client={client} onSaved={onSaved} {...props} />);
+  return { client, fake, onSaved, unmount: view.unmount };
 }
 
 /** The requests for one table or procedure after the sign-in. */
