@@ -25,6 +25,8 @@ export type ActionRunnerOptions = {
   report?: 'snackBar' | 'page';
   /** Drop a run while another one runs (a second tap on a busy page does nothing). */
   exclusive?: boolean;
+  /** Snack bars wait behind the one shown instead of replacing it. */
+  queue?: boolean;
 };
 
 export type ActionRunner = {
@@ -41,7 +43,7 @@ export type ActionRunner = {
  * shown, one outcome shown in the snack bar or on the page. Every failure is shown; none escapes.
  */
 export function useActionRunner(options: ActionRunnerOptions = {}): ActionRunner {
-  const { report = 'snackBar', exclusive = false } = options;
+  const { report = 'snackBar', exclusive = false, queue = false } = options;
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<ActionNotice | null>(null);
   const running = useRef(0);
@@ -51,9 +53,9 @@ export function useActionRunner(options: ActionRunnerOptions = {}): ActionRunner
   const show = useCallback(
     (text: string, error: boolean, durationMs?: number) => {
       if (report === 'page') setNotice({ text, error });
-      else snackBar.show(text, { error, durationMs });
+      else snackBar.show(text, { error, durationMs, queue });
     },
-    [report, snackBar],
+    [report, snackBar, queue],
   );
 
   const run = useCallback(

@@ -4,7 +4,12 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
 
-export type SnackBarOptions = { error?: boolean; durationMs?: number };
+export type SnackBarOptions = {
+  error?: boolean;
+  durationMs?: number;
+  /** Wait behind the snack bar shown now instead of replacing it. */
+  queue?: boolean;
+};
 
 type ShownSnackBar = { id: number; message: string; error: boolean; durationMs: number };
 
@@ -14,17 +19,36 @@ const SnackBarContext = createContext<SnackBarApi | null>(null);
 
 let nextId = 0;
 
-/** Shows one snack bar at a time at the bottom of the screen; a new one replaces the current one. */
+/**
+ * Shows one snack bar at a time at the bottom of the screen; a new one replaces the current one, unless it
+ * asks to queue, in which case it follows once the current one is gone.
+ */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
-  const [current, setCurrent] = useState<ShownSnackBar | null>(null);
+  const [bars, setBars] = useState<{ current: ShownSnackBar | null; queued: ShownSnackBar[] }>({
+    current: null,
+    queued: [],
+  });
+  const current = bars.current;
   const show = useCallback((message: string, options: SnackBarOptions = {}) => {
-    setCurrent({
+    const bar = {
       id: ++nextId,
       message,
       error: options.error ?? false,
       durationMs: options.durationMs ?? 4000,
-    });
+    };
+    setBars(({ current: shown, queued }) =>
+      options.queue && shown
+        ? { current: shown, queued: [...queued, bar] }
+        : { current: bar, queued },
+    );
+  }, []);
+  const dismiss = useCallback((id: number) => {
+    setBars((state) =>
+      state.current?.id === id
+        ? { current: state.queued[0] ?? null, queued: state.queued.slice(1) }
+        : state,
+    );
   }, []);
   const api = useMemo(() => ({ show }), [show]);
   return (
@@ -36,7 +60,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
             key={current.id}
             visible
             duration={current.durationMs}
-            onDismiss={() => setCurrent((shown) => (shown?.id === current.id ? null : shown))}
+            onDismiss={() => dismiss(current.id)}
             style={[styles.bar, current.error ? { backgroundColor: theme.colors.error } : null]}
             testID="snack-bar"
           >

@@ -1,0 +1,182 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { errorText, StateError } from '../errors';
+import { backendCall } from '../supabase/backend_call';
+import { marketplaceRowReader as reader } from './marketplace_rows';
+import { orderDescending } from './order';
+import { readAllPages } from './read_all_pages';
+import type { Row } from './row_readers';
+
+export const marketplaceImagesBucket = 'marketplace-images';
+export const signedLinkSeconds = 3600;
+
+/** Photo ids and paths go to the backend in chunks of at most this many (a filter list, a signing). */
+export const marketplaceChunkSize = 200;
+
+export type ListingImage = Row & { signed_url: string | null };
+
+export type MarketplaceFeed = {
+  listings: Row[];
+  favouriteIds: Set<string>;
+  photosByListing: Map<string, ListingImage[]>;
+  photoWarning: string | null;
+};
+
+function chunks<T>(items: readonly T[], size = marketplaceChunkSize): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < items.length; start += size)
+    result.push(items.slice(start, start + size));
+  return result;
+}
+
+/** Every listing the user may see: active ones, and signed in also the own ones, newest first. */
+export async function readListings(client: SupabaseClient, userId: string | null): Promise<Row[]> {
+  return readAllPages(
+    (from, to) => {
+      const query = client.from('marketplace_listings').select('*');
+      const filtered =
+        userId === null
+          ? query.eq('status', 'active')
+          : query.or(`status.eq.active,owner_id.eq.${userId}`);
+      return orderDescending(filtered, 'created_at', 'id').range(from, to);
+    },
+    (result) => reader.rows(result).map((row) => (reader.text(row, 'id'), row)),
+  );
+}
+
+/** The ids of the user's favourite listings. */
+export async function readFavouriteIds(
+  client: SupabaseClient,
+  userId: string,
+): Promise<Set<string>> {
+  const rows = await readAllPages(
+    (from, to) =>
+      orderDescending(
+        client.from('marketplace_favorites').select('listing_id').eq('user_id', userId),
+        'listing_id',
+      ).range(from, to),
+    (result) => reader.rows(result),
+  );
+  return new Set(rows.map((row) => reader.text(row, 'listing_id')));
+}
+
+/** Photo rows of the given listings, first photo first, rows without a sort order last. */
+async function readImageRows(
+  client: SupabaseClient,
+  listingIds: readonly string[],
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const ids of chunks(listingIds)) {
+    rows.push(
+      ...(await readAllPages(
+        (from, to) =>
+          client
+            .from('marketplace_listing_images')
+            .select('id,listing_id,storage_path,sort_order')
+            .in('listing_id', ids)
+            .order('sort_order', { ascending: true, nullsFirst: false })
+            .order('id', { ascending: true })
+            .range(from, to),
+        (result) =>
+          reader.rows(result).map((row) => {
+            reader.text(row, 'listing_id');
+            reader.text(row, 'storage_path');
+            return row;
+          }),
+      )),
+    );
+  }
+  return rows;
+}
+
+/**
+ * Adds "signed_url" to each photo row: a link valid for an hour, or null for an object that got none, in
+ * which case `error` says so once. A failing signing request as a whole is thrown.
+ */
+export async function _signListingImages(
+  client: SupabaseClient,
+  rows: readonly Row[],
+): Promise<{ error: string | null; images: ListingImage[] }> {
+  if (rows.length === 0) return { error: null, images: [] };
+  const paths = rows.map((row) => String(row.storage_path));
+  const links = new Map<string, string>();
+  for (const part of chunks([...new Set(paths)])) {
+    const answer = await backendCall(
+      client.storage.from(marketplaceImagesBucket).createSignedUrls(part, signedLinkSeconds),
+    );
+    for (const entry of answer ?? []) {
+      if (!entry.error && entry.path && entry.signedUrl) links.set(entry.path, entry.signedUrl);
+    }
+  }
+  let error: string | null = null;
+  const images = rows.map((row, index) => {
+    const signedUrl = links.get(paths[index]) ?? null;
+    if (signedUrl === null) error = 'Mindestens ein Foto konnte nicht sicher geladen werden.';
+    return { ...row, signed_url: signedUrl };
+  });
+  return { error, images };
+}
+
+/** The photos of one listing with their signed links, in display order. */
+export async function _fetchListingImages(
+  client: SupabaseClient,
+  listingId: string,
+): Promise<ListingImage[]> {
+  const { images } = await _signListingImages(client, await readImageRows(client, [listingId]));
+  return images;
+}
+
+/**
+ * One load of the marketplace page: the listings (a failure is thrown), the user's favourites (a failure
+ * leaves none) and the photos of every loaded listing (a failure becomes the photo warning).
+ */
+export async function loadMarketplaceFeed(
+  client: SupabaseClient,
+  userId: string | null,
+): Promise<MarketplaceFeed> {
+  const listings = await readListings(client, userId);
+  let favouriteIds = new Set<string>();
+  if (userId !== null) {
+    try {
+      favouriteIds = await readFavouriteIds(client, userId);
+    } catch {
+      // Favourites are a convenience: the feed shows without them.
+    }
+  }
+  const photosByListing = new Map<string, ListingImage[]>();
+  let photoWarning: string | null = null;
+  if (listings.length > 0) {
+    try {
+      const signed = await _signListingImages(
+        client,
+        await readImageRows(
+          client,
+          listings.map((row) => String(row.id)),
+        ),
+      );
+      photoWarning = signed.error;
+      for (const image of signed.images) {
+        const key = String(image.listing_id);
+        const list = photosByListing.get(key);
+        if (list) list.push(image);
+        else photosByListing.set(key, [image]);
+      }
+    } catch (error) {
+      photosByListing.clear();
+      photoWarning = `Anzeigenbilder konnten nicht geladen werden: ${errorText(error)}`;
+    }
+  }
+  return { listings, favouriteIds, photosByListing, photoWarning };
+}
+
+/** Removes objects from the bucket; an object the storage did not remove is a failure. */
+export async function removeListingObjects(
+  client: SupabaseClient,
+  paths: readonly string[],
+  notRemoved: string,
+): Promise<void> {
+  for (const part of chunks(paths)) {
+    const removed = await backendCall(client.storage.from(marketplaceImagesBucket).remove(part));
+    if (!Array.isArray(removed) || removed.length < part.length) throw new StateError(notRemoved);
+  }
+}
