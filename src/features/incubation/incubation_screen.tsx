@@ -1,8 +1,216 @@
+import { FlashList } from '@shopify/flash-list';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PlaceholderPage } from '../../core/ui/placeholder_page';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, FAB, ProgressBar } from 'react-native-paper';
+
+import { loadIncubationLists, type IncubationLists } from '../../core/data/incubation_lists';
+import type { IncubationRecord } from '../../core/data/incubation_records';
+import {
+  remindersOffText,
+  scheduleIncubationReminders,
+} from '../../core/data/incubation_reminders';
+import { errorText } from '../../core/errors';
+import { authSessionStore } from '../../core/supabase/auth_session_store';
+import { useAppTheme } from '../../core/theme/app_theme';
+import { useActionRunner } from '../../core/ui/action_runner';
+import { useDialogs } from '../../core/ui/dialogs';
+import { InformationPanel } from '../../core/ui/information_panel';
+import { PageHeading } from '../../core/ui/page_heading';
+import { PageScaffold } from '../../core/ui/page_scaffold';
+import { useSnackBar } from '../../core/ui/snack_bar';
+import { loadedValue, useLoad, type LoadState } from '../../core/ui/use_load';
+import { useIsMounted } from '../../core/ui/use_mounted';
+import { CreateIncubationDialog } from './create_incubation_dialog';
+import { IncubationCard } from './incubation_card';
+import { creationFailureText, insertIncubation, type NewIncubation } from './incubation_creation';
+import { sortByStartDescending, summarizeIncubation } from './incubation_summary';
 
 export type IncubationScreenProps = { client: SupabaseClient };
 
-export function IncubationScreen(_props: IncubationScreenProps) {
-  return <PlaceholderPage title="Brutassistent" pushed={true} />;
+type PageData = IncubationLists | null;
+
+const messageDurationMs = 5000;
+
+/** The signed-in user's id, following sign-in and sign-out. */
+function useSignedInUserId(client: SupabaseClient): string | null {
+  const store = authSessionStore(client);
+  const [userId, setUserId] = useState(() => store.currentUser?.id ?? null);
+  useEffect(() => store.subscribe(({ session }) => setUserId(session?.user.id ?? null)), [store]);
+  return userId;
 }
+
+/** The incubation assistant: the keeper's incubations with plan, stage and drawing, and new ones. */
+export function IncubationScreen({ client }: IncubationScreenProps) {
+  const theme = useAppTheme();
+  const dialogs = useDialogs();
+  const snackBar = useSnackBar();
+  const isMounted = useIsMounted();
+  const runner = useActionRunner({ exclusive: true });
+  const userId = useSignedInUserId(client);
+
+  const { state, reload } = useLoad<PageData>(
+    () => (userId ? loadIncubationLists(client, userId) : Promise.resolve(null)),
+    [client],
+    { user: userId },
+  );
+  // The newest load that ended; a reload keeps its lists and its message until it ends too.
+  const [settled, setSettled] = useState<LoadState<PageData> | null>(null);
+  if (state && state.status !== 'loading' && state !== settled) setSettled(state);
+  // Incubations created since that load, shown until the next load brings them.
+  const [created, setCreated] = useState<{
+    base: LoadState<PageData> | null;
+    rows: IncubationRecord[];
+  }>({ base: null, rows: [] });
+  const [selectedDays, setSelectedDays] = useState<Record<string, number>>({});
+
+  const current = state?.status === 'loading' ? settled : state;
+  const lists = loadedValue(current) ?? loadedValue(state);
+  const extra = created.base === current ? created.rows : [];
+  const incubations =
+    extra.length > 0
+      ? sortByStartDescending([...extra, ...(lists?.incubations ?? [])])
+      : (lists?.incubations ?? []);
+  const profiles = lists?.profiles ?? [];
+  const developmentDays = lists?.developmentDays ?? [];
+
+  let message: string | null = null;
+  if (current?.status === 'failed') {
+    message = `Bruten konnten nicht geladen werden: ${errorText(current.error)}`;
+  } else if (current?.status === 'loaded' && current.value === null) {
+    message = 'Für eigene Bruten bitte anmelden.';
+  }
+  if (extra.length > 0) message = null;
+  const loading = settled === null;
+
+  const onPickDay = useCallback((id: string, day: number) => {
+    setSelectedDays((days) => ({ ...days, [id]: day }));
+  }, []);
+
+  const _create = async () => {
+    const values = await dialogs.show<NewIncubation>((close) => (
+      <CreateIncubationDialog onDone={close} />
+    ));
+    if (!values || !isMounted()) return;
+    if (!authSessionStore(client).currentUser) {
+      snackBar.show('Bitte melde dich erneut an, um die Brut zu speichern.', {
+        durationMs: messageDurationMs,
+      });
+      return;
+    }
+    const base = current;
+    await runner.run(
+      async () => {
+        const row = await insertIncubation(client, values, profiles, new Date());
+        if (isMounted()) {
+          setCreated((shown) => ({
+            base,
+            rows: [row, ...(shown.base === base ? shown.rows : [])],
+          }));
+        }
+        try {
+          const plan = await scheduleIncubationReminders({
+            client,
+            incubation: row,
+            profiles,
+            developmentDays,
+          });
+          return plan.status === 'notAllowed'
+            ? `Brut wurde gespeichert. ${remindersOffText}`
+            : 'Brut wurde gespeichert.';
+        } catch {
+          return 'Brut gespeichert. Erinnerungen konnten nicht eingerichtet werden.';
+        }
+      },
+      { success: (text) => text, failure: creationFailureText, durationMs: messageDurationMs },
+    );
+  };
+
+  const now = new Date();
+  const header = (
+    <View>
+      <PageHeading title="Brutassistent" subtitle="Brutplan und persönliches Bruttagebuch" />
+      {loading ? (
+        <ProgressBar indeterminate style={styles.progress} testID="incubation-progress" />
+      ) : null}
+      {message ? (
+        <View style={styles.panel}>
+          <InformationPanel
+            title="Hinweis"
+            message={message}
+            icon="info"
+            testID="incubation-notice"
+          />
+        </View>
+      ) : null}
+      {!loading && message === null && incubations.length === 0 ? (
+        <View style={styles.panel}>
+          <InformationPanel
+            title="Noch keine Brut angelegt"
+            message="Mit „Neue Brut“ kannst du eine Brut erfassen."
+            icon="egg"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <PageScaffold
+      title="Brutassistent"
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          onPress={() => void reload()}
+          color={theme.app.appBar.foreground}
+          accessibilityLabel="Aktualisieren"
+          testID="incubation-refresh"
+        />
+      }
+    >
+      <FlashList
+        data={incubations}
+        keyExtractor={(incubation) => incubation.id}
+        renderItem={({ item }) => (
+          <View style={styles.column}>
+            <IncubationCard
+              incubation={item}
+              summary={summarizeIncubation(
+                item,
+                profiles,
+                developmentDays,
+                selectedDays[item.id],
+                now,
+              )}
+              onPickDay={onPickDay}
+            />
+          </View>
+        )}
+        extraData={selectedDays}
+        ListHeaderComponent={<View style={styles.column}>{header}</View>}
+        ListFooterComponent={<View style={styles.footer} />}
+        contentContainerStyle={styles.content}
+        testID="incubation-list"
+      />
+      {userId ? (
+        <FAB
+          icon="plus"
+          label="Neue Brut"
+          onPress={() => void _create()}
+          disabled={runner.busy}
+          style={styles.fab}
+          testID="incubation-create"
+        />
+      ) : null}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 16 },
+  column: { width: '100%', maxWidth: 900, alignSelf: 'center' },
+  progress: { marginBottom: 12 },
+  panel: { marginBottom: 12 },
+  footer: { height: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
