@@ -13,11 +13,25 @@ export function listingStatus(row: ListingRow): string {
   return status === undefined || status === null ? 'active' : String(status);
 }
 
+// Rows are never changed once loaded, so their times are read once and kept with them.
+const rowTimes = new WeakMap<ListingRow, { created: number; expires: number | null }>();
+
+function timesOf(row: ListingRow): { created: number; expires: number | null } {
+  let times = rowTimes.get(row);
+  if (times === undefined) {
+    const instant = (value: unknown) =>
+      typeof value === 'string' ? (parseIsoDateTime(value)?.getTime() ?? null) : null;
+    times = { created: instant(row.created_at) ?? 0, expires: instant(row.expires_at) };
+    rowTimes.set(row, times);
+  }
+  return times;
+}
+
 /** An active listing whose `expires_at` is not later than `now`; an unreadable expiry never expires. */
 export function isListingExpired(row: ListingRow, now: number): boolean {
   if (listingStatus(row) !== 'active') return false;
-  const expires = typeof row.expires_at === 'string' ? parseIsoDateTime(row.expires_at) : null;
-  return expires !== null && expires.getTime() <= now;
+  const { expires } = timesOf(row);
+  return expires !== null && expires <= now;
 }
 
 export function listingId(row: ListingRow): string {
@@ -31,8 +45,7 @@ export function listingOwnerId(row: ListingRow): string | null {
 
 /** `created_at` as milliseconds; missing or unreadable counts as the epoch. */
 export function _dateOf(row: ListingRow): number {
-  const created = typeof row.created_at === 'string' ? parseIsoDateTime(row.created_at) : null;
-  return created?.getTime() ?? 0;
+  return timesOf(row).created;
 }
 
 /** `price_eur` as a number; a listing on request counts as positive infinity. */
@@ -54,6 +67,7 @@ export function _hasApproximateLocation(row: ListingRow): boolean {
 }
 
 const earthDiameterKm = 12742.0176;
+const kmPerDegreeOfLatitude = (earthDiameterKm / 2) * (Math.PI / 180);
 
 /** Haversine distance in kilometres between two points given in degrees. */
 export function marketplaceGreatCircleDistanceKm(
@@ -135,6 +149,13 @@ export function filterAndSortListings(
     }
     if (filters.radiusSearchOn) {
       if (filters.locating || buyer === null) return false;
+      // The north-south distance alone is a lower bound of the great circle: far rows end here.
+      if (
+        typeof row.latitude === 'number' &&
+        Math.abs(row.latitude - buyer.latitude) * kmPerDegreeOfLatitude > filters.radiusKm + 1e-6
+      ) {
+        return false;
+      }
       const distance = _distanceToListing(row, buyer);
       if (distance === null || distance > filters.radiusKm) return false;
       distances.set(row, distance);
@@ -152,17 +173,19 @@ export function filterAndSortListings(
     return true;
   });
 
-  const distanceOf = (row: ListingRow) =>
-    distances.get(row) ?? _distanceToListing(row, buyer) ?? Number.POSITIVE_INFINITY;
-  const compare: (a: ListingRow, b: ListingRow) => number =
+  // Each row's sort key is worked out once, not in every comparison.
+  const keyOf: (row: ListingRow) => number =
     filters.sort === 'distance'
-      ? (a, b) => ascending(distanceOf(a), distanceOf(b))
+      ? (row) => distances.get(row) ?? _distanceToListing(row, buyer) ?? Number.POSITIVE_INFINITY
       : filters.sort === 'price_asc'
-        ? (a, b) => ascending(_priceOf(a), _priceOf(b))
+        ? _priceOf
         : filters.sort === 'price_desc'
-          ? (a, b) => ascending(_priceOf(b), _priceOf(a))
-          : (a, b) => _dateOf(b) - _dateOf(a);
-  return visible.sort(compare);
+          ? (row) => -_priceOf(row)
+          : (row) => -_dateOf(row);
+  return visible
+    .map((row, index) => ({ row, index, key: keyOf(row) }))
+    .sort((a, b) => ascending(a.key, b.key) || a.index - b.index)
+    .map((entry) => entry.row);
 }
 
 // Infinity - Infinity is NaN; equal keys keep the order received.
