@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { FormatError, StateError } from '../errors';
+import { FormatError } from '../errors';
 import { backendCall } from '../supabase/backend_call';
 import { isRow, type Row } from './row_readers';
+import { writtenRow } from './writes';
 
 /** The `profiles` row of `ownerId` as a copy, or null when it has none. */
 export async function selectProfileRow(
@@ -30,10 +31,8 @@ export async function upsertProfileRow(
   for (const [key, value] of Object.entries(values)) {
     if (key !== 'id') row[key] = value;
   }
-  const written = await backendCall(
+  await writtenRow(
     client.from('profiles').upsert(row, { onConflict: 'id' }).select('id'),
+    'Das Profil wurde nicht gespeichert.',
   );
-  if (!Array.isArray(written) || written.length !== 1) {
-    throw new StateError('Das Profil wurde nicht gespeichert.');
-  }
 }

@@ -127,3 +127,20 @@ test('reload keeps its identity across renders, so effects that call it run once
   expect(reloads.size).toBe(1);
   expect(calls).toHaveLength(0);
 });
+
+test('onApplied sees each applied outcome once and never a dropped one', async () => {
+  const { work, calls } = controlledWork();
+  const applied: string[] = [];
+  function Form({ dep }: { dep: number }) {
+    const load = useLoad(work, [dep], {
+      onApplied: (outcome) =>
+        applied.push(outcome.status === 'loaded' ? outcome.value : 'fehlgeschlagen'),
+    });
+    return <Text testID="state">{describeState(load.state)}</Text>;
+  }
+  const view = render(<Form dep={1} />);
+  view.rerender(<Form dep={2} />);
+  await act(async () => calls[0].resolve('alt'));
+  await act(async () => calls[1].reject(new Error('kaputt')));
+  expect(applied).toEqual(['fehlgeschlagen']);
+});

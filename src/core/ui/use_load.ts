@@ -17,7 +17,7 @@ export type LoadState<T> =
   | { status: 'failed'; error: unknown; previous: T | null }
   | { status: 'loaded'; value: T };
 
-export type LoadOptions = {
+export type LoadOptions<T = unknown> = {
   /**
    * The user the page shows data for (null when signed out), or a reader of the signed-in user asked when a
    * load starts and when it ends. A result applies only while this is still the user, and a change of user
@@ -26,6 +26,10 @@ export type LoadOptions = {
   user?: string | null | (() => string | null);
   /** False holds the load back (for example a tab that is not shown yet); `reload` still runs it. */
   enabled?: boolean;
+  /** Called with each outcome that is applied (never with a dropped one), e.g. to fill a form once. */
+  onApplied?: (
+    outcome: { status: 'loaded'; value: T } | { status: 'failed'; error: unknown },
+  ) => void;
 };
 
 export type Load<T> = {
@@ -48,7 +52,7 @@ export function loadedValue<T>(state: LoadState<T> | null): T | null {
 export function useLoad<T>(
   work: () => Promise<T>,
   deps: DependencyList,
-  options: LoadOptions = {},
+  options: LoadOptions<T> = {},
 ): Load<T> {
   const { enabled = true } = options;
   const given = options.user;
@@ -60,11 +64,13 @@ export function useLoad<T>(
   const workRef = useRef(work);
   const userRef = useRef(user);
   const readUserRef = useRef(readUser);
+  const onAppliedRef = useRef(options.onApplied);
   // Layout effects run before the effect below starts a load, so a load always sees this render's values.
   useLayoutEffect(() => {
     workRef.current = work;
     userRef.current = user;
     readUserRef.current = readUser;
+    onAppliedRef.current = options.onApplied;
   });
   const currentUser = useCallback(
     () => (readUserRef.current ? readUserRef.current() : userRef.current),
@@ -78,19 +84,21 @@ export function useLoad<T>(
       const previous = current && current.user === startedFor ? loadedValue(current.load) : null;
       return { user: startedFor, load: { status: 'loading', previous } };
     });
-    let outcome: LoadState<T>;
+    let outcome: { status: 'loaded'; value: T } | { status: 'failed'; error: unknown };
     try {
       outcome = { status: 'loaded', value: await workRef.current() };
     } catch (error) {
-      outcome = { status: 'failed', error, previous: null };
+      outcome = { status: 'failed', error };
     }
     if (!isMounted() || !isCurrent(request) || currentUser() !== startedFor) return;
-    setState((current) => {
-      if (outcome.status === 'failed' && current) {
-        return { user: startedFor, load: { ...outcome, previous: loadedValue(current.load) } };
-      }
-      return { user: startedFor, load: outcome };
-    });
+    onAppliedRef.current?.(outcome);
+    setState((current) => ({
+      user: startedFor,
+      load:
+        outcome.status === 'failed'
+          ? { ...outcome, previous: current ? loadedValue(current.load) : null }
+          : outcome,
+    }));
   }, [currentUser, isCurrent, isMounted, next]);
 
   // The caller's deps decide when the data is loaded anew; the user is always one of them. Starting a load

@@ -5,12 +5,15 @@ import { StallbookRepository } from '../../core/data/stallbook_repository';
 import { StateError } from '../../core/errors';
 import { authRedirectLink } from '../../core/supabase/auth_links';
 import { authSessionStore } from '../../core/supabase/auth_session_store';
+import { functionCall } from '../../core/supabase/function_call';
 import { signOutOnDevice } from '../../core/supabase/sign_out_on_device';
 import {
   passwordRecoveryRequested,
   setPasswordRecoveryRequested,
 } from '../../core/supabase/supabase_startup';
-import { useGeneration, useIsMounted } from '../../core/ui/use_mounted';
+import { useActionRunner } from '../../core/ui/action_runner';
+import { useLoad } from '../../core/ui/use_load';
+import { useIsMounted } from '../../core/ui/use_mounted';
 import type { AccountFormProps, ProfileLoadStatus } from './account_form_state';
 import type { AccountMode } from './account_mode';
 import {
@@ -51,24 +54,27 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
   const [mode, setMode] = useState<AccountMode>(() =>
     passwordRecoveryRequested ? 'setNewPassword' : 'signIn',
   );
-  const [busy, setBusy] = useState(false);
+  const runner = useActionRunner({ report: 'page' });
+  const { busy } = runner;
   const [showHomeButton, setShowHomeButton] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // One outcome on the page at a time: a notice, or a failure in the error colour.
+  const notice = runner.notice && !runner.notice.error ? runner.notice.text : null;
+  const error = runner.notice?.error ? runner.notice.text : null;
+  const { setNotice: setOutcome, run: runAction } = runner;
+  const setNotice = useCallback(
+    (text: string | null) => setOutcome(text === null ? null : { text, error: false }),
+    [setOutcome],
+  );
+  const setError = useCallback(
+    (text: string | null) => setOutcome(text === null ? null : { text, error: true }),
+    [setOutcome],
+  );
   const [pendingConfirmationEmail, setPendingConfirmationEmail] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  // The outcome of the newest profile load, for the user it was made for.
-  const [profileLoad, setProfileLoad] = useState<{
-    userId: string;
-    status: 'loaded' | 'failed';
-  } | null>(null);
-  const profileLoads = useGeneration();
   // While the account is being deleted, its re-authentication must not load or create a profile row.
   const deleting = useRef(false);
 
   const user: User | null = store.currentUser;
-  const profileStatus: ProfileLoadStatus =
-    user && profileLoad?.userId === user.id ? profileLoad.status : 'loading';
 
   const setFields = useCallback((change: (current: Fields) => Partial<Fields>) => {
     const next = { ...fieldsRef.current, ...change(fieldsRef.current) };
@@ -84,43 +90,48 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
 
   /** Nothing of a signed-out user stays in the fields for the next one. */
   const clearFields = useCallback(() => {
-    profileLoads.next();
     setFields(() => initialFields());
-    setProfileLoad(null);
     setPendingConfirmationEmail(null);
     setFieldErrors({});
-  }, [profileLoads, setFields]);
+  }, [setFields]);
+
+  // The profile of the signed-in user fills the form once per load; a missing row is created from the
+  // sign-up's display name. Loads run on sign-in and on request, never while the account is being deleted.
+  const signedInUser = useCallback(() => store.currentUser?.id ?? null, [store]);
+  const { state: profileLoad, reload: reloadProfileLoad } = useLoad(
+    async () => {
+      const signedIn = store.currentUser;
+      if (!signedIn) return null;
+      const email = signedIn.email ?? '';
+      const row = await new StallbookRepository(client).loadProfile();
+      if (row !== null) return { email, profile: profileFieldsFromRow(row) };
+      const profile = {
+        ...fieldsRef.current.profile,
+        displayName: metadataDisplayName(signedIn.user_metadata),
+      };
+      await new StallbookRepository(client).saveProfile(profilePayload(profile));
+      return { email, profile };
+    },
+    [],
+    {
+      user: signedInUser,
+      enabled: false,
+      onApplied: (outcome) => {
+        if (deleting.current) return;
+        setFields(() => ({ email: store.currentUser?.email ?? '' }));
+        if (outcome.status === 'loaded' && outcome.value) setProfile(() => outcome.value!.profile);
+      },
+    },
+  );
+  const profileStatus: ProfileLoadStatus =
+    user === null || profileLoad === null || profileLoad.status === 'loading'
+      ? 'loading'
+      : profileLoad.status;
 
   const loadProfile = useCallback(async () => {
-    const signedIn = store.currentUser;
-    if (!signedIn || deleting.current) return;
-    const load = profileLoads.next();
-    const stillSameUser = () =>
-      isMounted() &&
-      !deleting.current &&
-      profileLoads.isCurrent(load) &&
-      store.currentUser?.id === signedIn.id;
-    const showEmail = () => setFields(() => ({ email: signedIn.email ?? '' }));
-    let status: 'loaded' | 'failed' = 'loaded';
-    try {
-      const row = await new StallbookRepository(client).loadProfile();
-      if (!stillSameUser()) return;
-      showEmail();
-      if (row === null) {
-        setProfile(() => ({ displayName: metadataDisplayName(signedIn.user_metadata) }));
-        await new StallbookRepository(client).saveProfile(
-          profilePayload(fieldsRef.current.profile),
-        );
-      } else {
-        setProfile(() => profileFieldsFromRow(row));
-      }
-    } catch {
-      if (!stillSameUser()) return;
-      showEmail();
-      status = 'failed';
-    }
-    if (stillSameUser()) setProfileLoad({ userId: signedIn.id, status });
-  }, [client, isMounted, profileLoads, setFields, setProfile, store]);
+    if (!store.currentUser || deleting.current) return;
+    await reloadProfileLoad();
+  }, [reloadProfileLoad, store]);
 
   useEffect(() => {
     if (store.currentUser) void loadProfile();
@@ -142,18 +153,10 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
 
   const run = useCallback(
     async (action: () => Promise<void>) => {
-      setBusy(true);
-      setError(null);
-      setNotice(null);
-      try {
-        await action();
-      } catch (failure) {
-        if (isMounted()) setError(_safeActionError(failure));
-      } finally {
-        if (isMounted()) setBusy(false);
-      }
+      setOutcome(null);
+      await runAction(action, { failure: _safeActionError, errorColour: true });
     },
-    [isMounted],
+    [runAction, setOutcome],
   );
 
   const whileShown = (apply: () => void) => {
@@ -331,10 +334,7 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
       deleting.current = true;
       try {
         await authCall(client.auth.signInWithPassword({ email, password }));
-        const { error: failure } = await client.functions.invoke('delete-account', {
-          method: 'POST',
-        });
-        if (failure) throw failure;
+        await functionCall(client, 'delete-account');
         // The account is gone: its sign-in ends here even when the service cannot be told.
         await signOutOnDevice(client);
       } finally {
@@ -393,10 +393,7 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
     mode,
     busy,
     profileStatus,
-    reloadProfile: () => {
-      setProfileLoad(null);
-      return loadProfile();
-    },
+    reloadProfile: loadProfile,
     notice,
     error,
     showHomeButton,
