@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { postgrestError } from '../../test/fake_fetch';
 import { sourceBasedRow } from '../../test/fixtures/health_articles';
@@ -53,6 +53,9 @@ const articles = [
 
 const signedOut = { user: null, routes: [articleRoute(articles)] };
 
+/** Lets the article load finish before the test ends. */
+const settled = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
 const titles: Record<string, string> = {
   'v-one': 'Einfach',
   'v-ducks': 'Entenpest',
@@ -92,6 +95,7 @@ describe('the form', () => {
     );
     expect(shown('assistant-species')).toBe('Gänse');
     expect(screen.getByTestId('observation-details').props.value).toBe('Hinkt seit gestern');
+    await settled();
   });
 
   test.each<[string, string, string, string | null]>([
@@ -117,6 +121,7 @@ describe('the form', () => {
     await renderAssistant({}, signedOut);
     fireEvent.changeText(screen.getByTestId('assistant-affected-count'), '1a2-');
     expect(screen.getByTestId('assistant-affected-count').props.value).toBe('12');
+    await settled();
   });
 
   test('an invalid submission keeps the earlier result', async () => {
