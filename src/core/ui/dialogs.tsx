@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 /** Renders a dialog; `close` resolves the dialog's promise with its result (undefined: cancelled). */
 export type DialogRender<T> = (close: (result?: T) => void) => ReactNode;
@@ -41,17 +41,21 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={api}>
       {children}
-      <Portal>
-        {open.map((dialog) => (
-          <DialogSlot key={dialog.id}>{dialog.element}</DialogSlot>
-        ))}
-      </Portal>
+      {/* Above the pages but inside the app's providers, so a dialog can show snack bars and dialogs. */}
+      {open.map((dialog) => (
+        <DialogSlot key={dialog.id}>{dialog.element}</DialogSlot>
+      ))}
     </DialogContext.Provider>
   );
 }
 
+// Each dialog in a layer of its own, as a portal would place it.
 function DialogSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" collapsable={false}>
+      {children}
+    </View>
+  );
 }
 
 /** Shows promise-returning dialogs: `await dialogs.show((close) => <MyDialog onDone={close} />)`. */
