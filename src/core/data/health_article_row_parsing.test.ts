@@ -290,6 +290,11 @@ describe('HealthArticleRowParsing.fromRow', () => {
       missing('source_checked_at'),
     ],
     [
+      'a blank source_checked_at',
+      changed(base, `${source}.source_checked_at`, ' '),
+      missing('source_checked_at'),
+    ],
+    [
       'a source_checked_at that does not parse',
       changed(base, `${source}.source_checked_at`, 'gestern'),
       'Das Datumsfeld "source_checked_at" ist ungültig.',

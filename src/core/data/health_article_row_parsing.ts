@@ -6,13 +6,11 @@ import {
   HealthArticleSpecies,
   HealthArticleSymptom,
 } from '../models/health_knowledge';
+import { createRowReader, field } from './row_reader_factory';
 import {
   invalidDateMessage,
   invalidFieldMessage,
-  isRow,
   missingFieldMessage,
-  parseIsoDateTime,
-  singleEmbeddedRow,
   type Row,
 } from './row_readers';
 
@@ -29,53 +27,32 @@ export const articleMessages = {
   relation: (label: string) => `${label} fehlt oder ist ungültig.`,
 } as const;
 
+// Required texts must not be blank and are handed on untrimmed; a blank required date counts as missing.
+const reader = createRowReader({
+  messages: {
+    missing: (column, kind) =>
+      kind === 'boolean' || kind === 'wholeNumber'
+        ? invalidFieldMessage(column)
+        : missingFieldMessage(column),
+    invalid: (column, kind) => {
+      if (kind === 'text') return articleMessages.optionalText;
+      if (kind === 'date') return articleMessages.optionalDate;
+      if (kind === 'embeddedList') return articleMessages.relationList;
+      return invalidFieldMessage(column);
+    },
+    invalidDate: (column, text, required) => {
+      if (!required) return articleMessages.optionalDate;
+      return text.trim() === '' ? missingFieldMessage(column) : invalidDateMessage(column);
+    },
+    notAList: articleMessages.relationList,
+    badRow: articleMessages.relationListEntry,
+    badEmbedded: articleMessages.relation,
+    badListEntry: articleMessages.relationListEntry,
+  },
+  blankRequiredText: 'refuse',
+});
+
 const sourceCountries: readonly string[] = ['DE', 'AT', 'CH'];
-
-// `column` is the name a message gives; `key` the key read when it differs ("category.id" reads "id").
-function requiredText(row: Row, column: string, key = column): string {
-  const value = row[key];
-  if (typeof value !== 'string' || value.trim() === '') {
-    throw new FormatError(missingFieldMessage(column));
-  }
-  return value;
-}
-
-function optionalText(row: Row, key: string): string | null {
-  const value = row[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new FormatError(articleMessages.optionalText);
-  return value;
-}
-
-function optionalDate(row: Row, key: string): Date | null {
-  const value = row[key];
-  if (value === undefined || value === null) return null;
-  const date = typeof value === 'string' ? parseIsoDateTime(value) : null;
-  if (!date) throw new FormatError(articleMessages.optionalDate);
-  return date;
-}
-
-function requiredDate(row: Row, column: string): Date {
-  const date = parseIsoDateTime(requiredText(row, column));
-  if (!date) throw new FormatError(invalidDateMessage(column));
-  return date;
-}
-
-function relation(row: Row, key: string, label: string): Row {
-  const embedded = singleEmbeddedRow(row[key]);
-  if (!embedded) throw new FormatError(articleMessages.relation(label));
-  return embedded;
-}
-
-function relationList(row: Row, key: string): Row[] {
-  const value = row[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError(articleMessages.relationList);
-  return value.map((entry) => {
-    if (!isRow(entry)) throw new FormatError(articleMessages.relationListEntry);
-    return entry;
-  });
-}
 
 function checkReview(review: {
   publicationPath: string;
@@ -117,39 +94,39 @@ function checkReview(review: {
 }
 
 function readSpecies(entry: Row): HealthArticleSpecies {
-  const species = relation(entry, 'poultry_species', 'Geflügelart');
+  const species = reader.embedded(entry, 'poultry_species', 'Geflügelart');
   return new HealthArticleSpecies(
-    requiredText(species, 'species.id', 'id'),
-    requiredText(species, 'species.name_de', 'name_de'),
+    reader.text(species, 'id', 'species.id'),
+    reader.text(species, 'name_de', 'species.name_de'),
   );
 }
 
 function readSymptom(entry: Row): HealthArticleSymptom {
-  const symptom = relation(entry, 'health_symptoms', 'Symptom');
-  const id = requiredText(symptom, 'symptom.id', 'id');
-  const label = requiredText(symptom, 'symptom.label', 'label');
-  optionalText(symptom, 'body_system');
+  const symptom = reader.embedded(entry, 'health_symptoms', 'Symptom');
+  const id = reader.text(symptom, 'id', 'symptom.id');
+  const label = reader.text(symptom, 'label', 'symptom.label');
+  reader.optionalText(symptom, 'body_system');
   return new HealthArticleSymptom(id, label);
 }
 
 function readSource(entry: Row): HealthArticleSource {
-  const source = relation(entry, 'health_sources', 'Quelle');
-  const address = requiredText(source, 'source_url');
+  const source = reader.embedded(entry, 'health_sources', 'Quelle');
+  const address = reader.text(source, 'source_url');
   if (!isHttpsLink(address)) throw new FormatError(articleMessages.sourceAddress);
   const url = new URL(address.trim());
-  const countryCode = requiredText(source, 'country_code');
-  const languageCode = requiredText(source, 'language_code');
-  const status = requiredText(source, 'source_status');
+  const countryCode = reader.text(source, 'country_code');
+  const languageCode = reader.text(source, 'language_code');
+  const status = reader.text(source, 'source_status');
   if (!sourceCountries.includes(countryCode) || languageCode !== 'de' || status !== 'verified') {
     throw new FormatError(articleMessages.sourceCriteria);
   }
-  const publisherName = requiredText(source, 'publisher_name');
-  const title = requiredText(source, 'title');
-  const sourceCheckedAt = requiredDate(source, 'source_checked_at');
-  requiredDate(source, 'checked_on');
-  const publishedOn = optionalDate(source, 'published_on');
-  const updatedOn = optionalDate(source, 'updated_on');
-  const citationNote = optionalText(entry, 'citation_note');
+  const publisherName = reader.text(source, 'publisher_name');
+  const title = reader.text(source, 'title');
+  const sourceCheckedAt = reader.date(source, 'source_checked_at');
+  reader.date(source, 'checked_on');
+  const publishedOn = reader.optionalDate(source, 'published_on');
+  const updatedOn = reader.optionalDate(source, 'updated_on');
+  const citationNote = reader.optionalText(entry, 'citation_note');
   return new HealthArticleSource({
     publisherName,
     title,
@@ -166,100 +143,66 @@ function readSource(entry: Row): HealthArticleSource {
 export const HealthArticleRowParsing = {
   /** One row into a `HealthArticle`; the first broken rule fails with its German message. */
   fromRow(row: Row): HealthArticle {
-    const master = relation(row, 'health_articles', 'Artikelstamm');
-    const category = relation(row, 'health_categories', 'Kategorie');
+    const master = reader.embedded(row, 'health_articles', 'Artikelstamm');
+    const category = reader.embedded(row, 'health_categories', 'Kategorie');
 
-    const publicationPath = requiredText(row, 'publication_path');
-    const reviewStatus = requiredText(row, 'review_status');
-    const technicalValidationStatus = requiredText(row, 'technical_validation_status');
-
-    const reviewedAt = optionalDate(row, 'reviewed_at');
-    const reviewerName = optionalText(row, 'reviewer_name');
-    const reviewerQualification = optionalText(row, 'reviewer_qualification');
-    const technicalValidatedAt = optionalDate(row, 'technical_validated_at');
-    const publicationApprovedAt = optionalDate(row, 'publication_approved_at');
-    const sourceBasedChecksPassed = row.source_based_checks_passed;
-    if (typeof sourceBasedChecksPassed !== 'boolean') {
-      throw new FormatError(invalidFieldMessage('source_based_checks_passed'));
-    }
-    const sourceBasedCheckedAt = optionalDate(row, 'source_based_checked_at');
-    const sourceBasedPublishedAt = optionalDate(row, 'source_based_published_at');
-
-    checkReview({
-      publicationPath,
-      reviewStatus,
-      technicalValidationStatus,
-      reviewedAt,
-      reviewerName,
-      reviewerQualification,
-      technicalValidatedAt,
-      publicationApprovedAt,
-      sourceBasedChecksPassed,
-      sourceBasedCheckedAt,
-      sourceBasedPublishedAt,
+    const review = reader.record(row, {
+      publicationPath: field.text('publication_path'),
+      reviewStatus: field.text('review_status'),
+      technicalValidationStatus: field.text('technical_validation_status'),
+      reviewedAt: field.optionalDate('reviewed_at'),
+      reviewerName: field.optionalText('reviewer_name'),
+      reviewerQualification: field.optionalText('reviewer_qualification'),
+      technicalValidatedAt: field.optionalDate('technical_validated_at'),
+      publicationApprovedAt: field.optionalDate('publication_approved_at'),
+      sourceBasedChecksPassed: field.boolean('source_based_checks_passed'),
+      sourceBasedCheckedAt: field.optionalDate('source_based_checked_at'),
+      sourceBasedPublishedAt: field.optionalDate('source_based_published_at'),
     });
 
-    const id = requiredText(row, 'id');
-    requiredText(master, 'slug');
-    if (!Number.isInteger(row.version_number)) {
-      throw new FormatError(invalidFieldMessage('version_number'));
-    }
-    const diseaseName = requiredText(row, 'disease_name');
-    const scientificName = optionalText(row, 'scientific_name');
+    checkReview(review);
+    const { sourceBasedChecksPassed: _passed, ...reviewFields } = review;
 
-    const categoryId = requiredText(category, 'category.id', 'id');
-    const categoryName = requiredText(category, 'category.name_de', 'name_de');
+    const id = reader.text(row, 'id');
+    reader.text(master, 'slug');
+    reader.wholeNumber(row, 'version_number');
+    const names = reader.record(row, {
+      diseaseName: field.text('disease_name'),
+      scientificName: field.optionalText('scientific_name'),
+    });
+    const categoryFields = reader.record(category, {
+      categoryId: field.text('id', 'category.id'),
+      categoryName: field.text('name_de', 'category.name_de'),
+    });
+    const texts = reader.record(row, {
+      summary: field.optionalText('summary'),
+      causesAndAgents: field.optionalText('causes_and_agents'),
+      transmission: field.optionalText('transmission'),
+      typicalSymptoms: field.optionalText('typical_symptoms'),
+      differentials: field.optionalText('differentials'),
+      diagnostics: field.optionalText('diagnostics'),
+      veterinaryTreatment: field.optionalText('veterinary_treatment'),
+      supportiveCare: field.optionalText('supportive_care'),
+      preventionBiosecurity: field.optionalText('prevention_biosecurity'),
+      vaccination: field.optionalText('vaccination'),
+      reportingRequirements: field.optionalText('reporting_requirements'),
+      urgentCare: field.optionalText('urgent_care'),
+      officialNotes: field.optionalText('official_notes'),
+    });
 
-    const summary = optionalText(row, 'summary');
-    const causesAndAgents = optionalText(row, 'causes_and_agents');
-    const transmission = optionalText(row, 'transmission');
-    const typicalSymptoms = optionalText(row, 'typical_symptoms');
-    const differentials = optionalText(row, 'differentials');
-    const diagnostics = optionalText(row, 'diagnostics');
-    const veterinaryTreatment = optionalText(row, 'veterinary_treatment');
-    const supportiveCare = optionalText(row, 'supportive_care');
-    const preventionBiosecurity = optionalText(row, 'prevention_biosecurity');
-    const vaccination = optionalText(row, 'vaccination');
-    const reportingRequirements = optionalText(row, 'reporting_requirements');
-    const urgentCare = optionalText(row, 'urgent_care');
-    const officialNotes = optionalText(row, 'official_notes');
-
-    const species = relationList(row, 'health_article_species').map(readSpecies);
-    const symptoms = relationList(row, 'health_article_symptoms').map(readSymptom);
-    const sources = relationList(row, 'health_article_sources').map(readSource);
+    const species = reader.embeddedList(row, 'health_article_species').map(readSpecies);
+    const symptoms = reader.embeddedList(row, 'health_article_symptoms').map(readSymptom);
+    const sources = reader.embeddedList(row, 'health_article_sources').map(readSource);
 
     return new HealthArticle({
       id,
-      diseaseName,
-      scientificName,
-      categoryId,
-      categoryName,
-      summary,
-      causesAndAgents,
-      transmission,
-      typicalSymptoms,
-      differentials,
-      diagnostics,
-      veterinaryTreatment,
-      supportiveCare,
-      preventionBiosecurity,
-      vaccination,
-      reportingRequirements,
-      urgentCare,
-      officialNotes,
+      ...names,
+      ...categoryFields,
+      ...texts,
       species,
       symptoms,
       sources,
-      reviewedAt,
-      reviewerName,
-      reviewerQualification,
-      reviewStatus,
-      technicalValidationStatus,
-      technicalValidatedAt,
-      publicationApprovedAt,
-      publicationPath,
-      sourceBasedCheckedAt,
-      sourceBasedPublishedAt,
+      ...reviewFields,
     });
   },
 };

@@ -101,3 +101,82 @@ test('a record declares each field once and reads to its type', () => {
   expect(record).toEqual({ id: 'f1', count: 12, note: null, species: 'Perlhühner' });
   expect(failure(() => strict.record({ id: 'f1' }, fields))).toBe('fehlt: animal_count');
 });
+
+describe('kinds, labels and rules an area may need', () => {
+  const byKind = createRowReader({
+    messages: {
+      ...messages,
+      missing: (column, kind) => `fehlt (${kind}): ${column}`,
+      invalid: (column, kind) => `ungültig (${kind}): ${column}`,
+      badEmbedded: (column) => `${column} fehlt`,
+      badListEntry: 'kein Eintrag',
+    },
+    blankRequiredText: 'refuseEmpty',
+    nonRowEntries: 'skip',
+  });
+
+  test.each([
+    ['text', { v: '' }, 'fehlt (text): v'],
+    ['text', { v: ' ' }, ' '],
+    ['looseText', { v: '' }, null],
+    ['looseText', { v: 7 }, null],
+    ['looseText', { v: ' a ' }, ' a '],
+    ['integer', { v: 'x' }, 'fehlt (integer): v'],
+    ['optionalInteger', { v: 'x' }, 'ungültig (integer): v'],
+    ['wholeNumber', { v: 3 }, 3],
+    ['wholeNumber', { v: 2.5 }, 'fehlt (wholeNumber): v'],
+    ['wholeNumber', { v: '3' }, 'fehlt (wholeNumber): v'],
+    ['number', {}, 'fehlt (number): v'],
+    ['looseNumber', { v: 1.5 }, 1.5],
+    ['looseNumber', { v: Number.POSITIVE_INFINITY }, null],
+    ['looseNumber', { v: '1' }, null],
+    ['numberText', { v: ' 52.5200 ' }, 52.52],
+    ['numberText', { v: '-.5e1' }, -5],
+    ['numberText', { v: 52.52 }, 'fehlt (numberText): v'],
+    ['numberText', { v: '52,5' }, 'fehlt (numberText): v'],
+    ['numberText', { v: '' }, 'fehlt (numberText): v'],
+    ['boolean', { v: 1 }, 'fehlt (boolean): v'],
+    ['optionalBoolean', { v: 1 }, 'ungültig (boolean): v'],
+    ['looseBoolean', { v: 'true' }, null],
+    ['looseBoolean', { v: true }, true],
+    ['date', { v: null }, 'fehlt (date): v'],
+    ['optionalDate', { v: 5 }, 'ungültig (date): v'],
+    ['textList', { v: 'a' }, 'ungültig (textList): v'],
+    ['list', { v: [1, 'a', null] }, [1, 'a', null]],
+    ['list', { v: null }, 'fehlt (list): v'],
+    ['nestedRow', { v: { a: 1 } }, { a: 1 }],
+    ['nestedRow', { v: [{ a: 1 }] }, 'fehlt (nestedRow): v'],
+    ['embedded', { v: 'x' }, 'v fehlt'],
+    ['embeddedList', { v: {} }, 'ungültig (embeddedList): v'],
+    ['embeddedList', { v: [{}, 1] }, 'kein Eintrag'],
+  ] as const)('%s of %j reads %j', (method, row, expected) => {
+    const read = () => byKind[method](row, 'v');
+    if (typeof expected === 'string' && /^(fehlt|ungültig|v fehlt|kein)/.test(expected)) {
+      expect(failure(read)).toBe(expected);
+    } else {
+      expect(read()).toEqual(expected);
+    }
+  });
+
+  test('a label names the value in the message, also through a field spec', () => {
+    const category = { id: ' ' };
+    expect(failure(() => strict.text(category, 'id', 'category.id'))).toBe('fehlt: category.id');
+    expect(failure(() => byKind.embedded({}, 'health_categories', 'Kategorie'))).toBe(
+      'Kategorie fehlt',
+    );
+    expect(failure(() => strict.record(category, { id: field.text('id', 'category.id') }))).toBe(
+      'fehlt: category.id',
+    );
+  });
+
+  test('rows skips entries that are not rows when the area says so', () => {
+    expect(byKind.rows([{ id: 1 }, 2, null, [], { id: 3 }])).toEqual([{ id: 1 }, { id: 3 }]);
+    expect(failure(() => byKind.rows('x'))).toBe('keine Liste');
+  });
+
+  test('without a list-entry message a bad list entry gets the embedded message', () => {
+    expect(failure(() => strict.embeddedList({ r: [{}, 'x'] }, 'r'))).toBe(
+      'keine verknüpfte Zeile',
+    );
+  });
+});

@@ -2,28 +2,52 @@ import { parseIsoDateTime } from '../dates';
 import { FormatError } from '../errors';
 import { isRow, type Row, singleEmbeddedRow } from './row_readers';
 
-/** The messages of one area's row reader; each names the column (and, for dates, the text read). */
+/** The kind of value a reader method expects, handed to the messages. */
+export type ValueKind =
+  | 'text'
+  | 'integer'
+  | 'wholeNumber'
+  | 'number'
+  | 'numberText'
+  | 'boolean'
+  | 'date'
+  | 'textList'
+  | 'list'
+  | 'nestedRow'
+  | 'embeddedList';
+
+/**
+ * The messages of one area's row reader. Each names the column, or the label a read gives in its place (and,
+ * for dates, the text read).
+ */
 export type RowReaderMessages = {
   /** A required value is absent or of the wrong kind. */
-  missing: (column: string) => string;
+  missing: (column: string, kind: ValueKind) => string;
   /** An optional value is present but of the wrong kind. */
-  invalid: (column: string) => string;
+  invalid: (column: string, kind: ValueKind) => string;
   /** A date text does not read as a date or instant. */
   invalidDate: (column: string, text: string, required: boolean) => string;
   /** The query result is not a list. */
   notAList: string;
   /** A list entry is not a row. */
   badRow: string;
-  /** An embedded relation is not exactly one row. */
-  badEmbedded: string;
+  /** An embedded relation is not exactly one row; a function gets the column or label. */
+  badEmbedded: string | ((column: string) => string);
+  /** An entry of an embedded list is not a row; `badEmbedded` when not given. */
+  badListEntry?: string;
 };
 
 export type RowReaderConfig = {
   messages: RowReaderMessages;
-  /** Whether a required text may be blank after trimming (the flock book accepts any text). */
-  blankRequiredText: 'accept' | 'refuse';
+  /**
+   * Whether a required text may be blank: `accept` any text (the flock book), `refuse` one that is blank after
+   * trimming, `refuseEmpty` only the empty text.
+   */
+  blankRequiredText: 'accept' | 'refuse' | 'refuseEmpty';
   /** Whether texts are handed on trimmed. */
   trimTexts?: boolean;
+  /** Whether `rows` refuses list entries that are not rows (the default) or skips them. */
+  nonRowEntries?: 'refuse' | 'skip';
 };
 
 /** How one field of a record is read: its column and its kind. */
@@ -34,28 +58,45 @@ export type FieldValues<Fields extends Record<string, FieldSpec<unknown>>> = {
   [Key in keyof Fields]: Fields[Key] extends FieldSpec<infer T> ? T : never;
 };
 
+/** Reads `column` of `row`; a failure names `label` when given (e.g. "category.id" for the key "id"). */
+type Read<T> = (row: Row, column: string, label?: string) => T;
+
 export type RowReader = {
   config: RowReaderConfig;
   rows(result: unknown): Row[];
-  text(row: Row, column: string): string;
-  optionalText(row: Row, column: string): string | null;
+  text: Read<string>;
+  optionalText: Read<string | null>;
+  /** A text, or null for anything else: absent, another kind, or blank by the area's rule. */
+  looseText: Read<string | null>;
   /** A finite number cut toward zero. */
-  integer(row: Row, column: string): number;
-  optionalInteger(row: Row, column: string): number | null;
-  number(row: Row, column: string): number;
-  optionalNumber(row: Row, column: string): number | null;
-  boolean(row: Row, column: string): boolean;
-  optionalBoolean(row: Row, column: string): boolean | null;
+  integer: Read<number>;
+  optionalInteger: Read<number | null>;
+  /** A finite number without a fraction, taken as it is. */
+  wholeNumber: Read<number>;
+  number: Read<number>;
+  optionalNumber: Read<number | null>;
+  /** A finite number, or null for anything else. */
+  looseNumber: Read<number | null>;
+  /** A decimal number written as text ("52.5200", blanks around allowed); a JSON number is refused. */
+  numberText: Read<number>;
+  boolean: Read<boolean>;
+  optionalBoolean: Read<boolean | null>;
+  /** A boolean, or null for anything else. */
+  looseBoolean: Read<boolean | null>;
   /** An ISO-8601 date or date-time; a bare calendar day is local midnight. */
-  date(row: Row, column: string): Date;
-  optionalDate(row: Row, column: string): Date | null;
+  date: Read<Date>;
+  optionalDate: Read<Date | null>;
   /** A list of texts; absent or null is an empty list. */
-  textList(row: Row, column: string): string[];
+  textList: Read<string[]>;
+  /** A list of values of any kind. */
+  list: Read<unknown[]>;
+  /** A value that is itself a row (a list holding one row is refused). */
+  nestedRow: Read<Row>;
   /** An embedded relation: one row, or a list holding exactly one row. */
-  embedded(row: Row, column: string): Row;
-  optionalEmbedded(row: Row, column: string): Row | null;
+  embedded: Read<Row>;
+  optionalEmbedded: Read<Row | null>;
   /** An embedded list of rows; absent or null is an empty list. */
-  embeddedList(row: Row, column: string): Row[];
+  embeddedList: Read<Row[]>;
   /** Reads every field of `fields` from `row`. */
   record<Fields extends Record<string, FieldSpec<unknown>>>(
     row: Row,
@@ -70,89 +111,136 @@ export function createRowReader(config: RowReaderConfig): RowReader {
     throw new FormatError(message);
   };
   const present = (value: unknown) => value !== undefined && value !== null;
+  const isNumber = (value: unknown): value is number =>
+    typeof value === 'number' && Number.isFinite(value);
+  const blank = (text: string) =>
+    (config.blankRequiredText === 'refuse' && text.trim() === '') ||
+    (config.blankRequiredText === 'refuseEmpty' && text === '');
+  const handedOn = (text: string) => (config.trimTexts ? text.trim() : text);
+  const badEmbedded = (name: string) =>
+    typeof messages.badEmbedded === 'string' ? messages.badEmbedded : messages.badEmbedded(name);
 
   const reader: RowReader = {
     config,
     rows(result) {
       if (!Array.isArray(result)) fail(messages.notAList);
-      return (result as unknown[]).map((row) => (isRow(row) ? row : fail(messages.badRow)));
+      const list = result as unknown[];
+      if (config.nonRowEntries === 'skip') return list.filter(isRow);
+      return list.map((row) => (isRow(row) ? row : fail(messages.badRow)));
     },
-    text(row, column) {
+    text(row, column, label = column) {
       const value = row[column];
-      if (typeof value !== 'string') return fail(messages.missing(column));
-      const trimmed = value.trim();
-      if (config.blankRequiredText === 'refuse' && trimmed === '') fail(messages.missing(column));
-      return config.trimTexts ? trimmed : value;
+      if (typeof value !== 'string' || blank(value)) return fail(messages.missing(label, 'text'));
+      return handedOn(value);
     },
-    optionalText(row, column) {
-      const value = row[column];
-      if (!present(value)) return null;
-      if (typeof value !== 'string') return fail(messages.invalid(column));
-      return config.trimTexts ? value.trim() : value;
-    },
-    integer(row, column) {
-      return Math.trunc(reader.number(row, column));
-    },
-    optionalInteger(row, column) {
-      const value = reader.optionalNumber(row, column);
-      return value === null ? null : Math.trunc(value);
-    },
-    number(row, column) {
-      const value = row[column];
-      if (typeof value !== 'number' || !Number.isFinite(value))
-        return fail(messages.missing(column));
-      return value;
-    },
-    optionalNumber(row, column) {
+    optionalText(row, column, label = column) {
       const value = row[column];
       if (!present(value)) return null;
-      if (typeof value !== 'number' || !Number.isFinite(value))
-        return fail(messages.invalid(column));
-      return value;
+      if (typeof value !== 'string') return fail(messages.invalid(label, 'text'));
+      return handedOn(value);
     },
-    boolean(row, column) {
+    looseText(row, column) {
       const value = row[column];
-      if (typeof value !== 'boolean') return fail(messages.missing(column));
-      return value;
+      return typeof value === 'string' && !blank(value) ? handedOn(value) : null;
     },
-    optionalBoolean(row, column) {
+    integer(row, column, label = column) {
       const value = row[column];
-      if (!present(value)) return null;
-      if (typeof value !== 'boolean') return fail(messages.invalid(column));
-      return value;
+      if (!isNumber(value)) return fail(messages.missing(label, 'integer'));
+      return Math.trunc(value);
     },
-    date(row, column) {
-      const value = row[column];
-      if (typeof value !== 'string') return fail(messages.missing(column));
-      return parseIsoDateTime(value) ?? fail(messages.invalidDate(column, value, true));
-    },
-    optionalDate(row, column) {
+    optionalInteger(row, column, label = column) {
       const value = row[column];
       if (!present(value)) return null;
-      if (typeof value !== 'string') return fail(messages.invalid(column));
-      return parseIsoDateTime(value) ?? fail(messages.invalidDate(column, value, false));
+      if (!isNumber(value)) return fail(messages.invalid(label, 'integer'));
+      return Math.trunc(value);
     },
-    textList(row, column) {
+    wholeNumber(row, column, label = column) {
+      const value = row[column];
+      if (!Number.isInteger(value)) return fail(messages.missing(label, 'wholeNumber'));
+      return value as number;
+    },
+    number(row, column, label = column) {
+      const value = row[column];
+      if (!isNumber(value)) return fail(messages.missing(label, 'number'));
+      return value;
+    },
+    optionalNumber(row, column, label = column) {
+      const value = row[column];
+      if (!present(value)) return null;
+      if (!isNumber(value)) return fail(messages.invalid(label, 'number'));
+      return value;
+    },
+    looseNumber(row, column) {
+      const value = row[column];
+      return isNumber(value) ? value : null;
+    },
+    numberText(row, column, label = column) {
+      const value = row[column];
+      const number =
+        typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)
+          ? Number(value)
+          : Number.NaN;
+      if (!Number.isFinite(number)) return fail(messages.missing(label, 'numberText'));
+      return number;
+    },
+    boolean(row, column, label = column) {
+      const value = row[column];
+      if (typeof value !== 'boolean') return fail(messages.missing(label, 'boolean'));
+      return value;
+    },
+    optionalBoolean(row, column, label = column) {
+      const value = row[column];
+      if (!present(value)) return null;
+      if (typeof value !== 'boolean') return fail(messages.invalid(label, 'boolean'));
+      return value;
+    },
+    looseBoolean(row, column) {
+      const value = row[column];
+      return typeof value === 'boolean' ? value : null;
+    },
+    date(row, column, label = column) {
+      const value = row[column];
+      if (typeof value !== 'string') return fail(messages.missing(label, 'date'));
+      return parseIsoDateTime(value) ?? fail(messages.invalidDate(label, value, true));
+    },
+    optionalDate(row, column, label = column) {
+      const value = row[column];
+      if (!present(value)) return null;
+      if (typeof value !== 'string') return fail(messages.invalid(label, 'date'));
+      return parseIsoDateTime(value) ?? fail(messages.invalidDate(label, value, false));
+    },
+    textList(row, column, label = column) {
       const value = row[column];
       if (!present(value)) return [];
       if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string')) {
-        return fail(messages.invalid(column));
+        return fail(messages.invalid(label, 'textList'));
       }
       return value as string[];
     },
-    embedded(row, column) {
-      return singleEmbeddedRow(row[column]) ?? fail(messages.badEmbedded);
+    list(row, column, label = column) {
+      const value = row[column];
+      if (!Array.isArray(value)) return fail(messages.missing(label, 'list'));
+      return value;
     },
-    optionalEmbedded(row, column) {
+    nestedRow(row, column, label = column) {
+      const value = row[column];
+      if (!isRow(value)) return fail(messages.missing(label, 'nestedRow'));
+      return value;
+    },
+    embedded(row, column, label = column) {
+      return singleEmbeddedRow(row[column]) ?? fail(badEmbedded(label));
+    },
+    optionalEmbedded(row, column, label = column) {
       const value = row[column];
       if (!present(value) || (Array.isArray(value) && value.length === 0)) return null;
-      return reader.embedded(row, column);
+      return reader.embedded(row, column, label);
     },
-    embeddedList(row, column) {
+    embeddedList(row, column, label = column) {
       const value = row[column];
       if (!present(value)) return [];
-      if (!Array.isArray(value)) return fail(messages.invalid(column));
-      return value.map((entry) => (isRow(entry) ? entry : fail(messages.badEmbedded)));
+      if (!Array.isArray(value)) return fail(messages.invalid(label, 'embeddedList'));
+      const badEntry = messages.badListEntry ?? badEmbedded(label);
+      return value.map((entry) => (isRow(entry) ? entry : fail(badEntry)));
     },
     record(row, fields) {
       const values: Record<string, unknown> = {};
@@ -166,9 +254,9 @@ export function createRowReader(config: RowReaderConfig): RowReader {
 type ReaderMethod = Exclude<keyof RowReader, 'config' | 'rows' | 'record'>;
 
 function spec<M extends ReaderMethod>(method: M) {
-  return (column: string): FieldSpec<ReturnType<RowReader[M]>> => ({
+  return (column: string, label?: string): FieldSpec<ReturnType<RowReader[M]>> => ({
     column,
-    read: (reader, row) => reader[method](row, column) as ReturnType<RowReader[M]>,
+    read: (reader, row) => reader[method](row, column, label) as ReturnType<RowReader[M]>,
   });
 }
 
@@ -176,15 +264,21 @@ function spec<M extends ReaderMethod>(method: M) {
 export const field = {
   text: spec('text'),
   optionalText: spec('optionalText'),
+  looseText: spec('looseText'),
   integer: spec('integer'),
   optionalInteger: spec('optionalInteger'),
+  wholeNumber: spec('wholeNumber'),
   number: spec('number'),
   optionalNumber: spec('optionalNumber'),
+  looseNumber: spec('looseNumber'),
+  numberText: spec('numberText'),
   boolean: spec('boolean'),
   optionalBoolean: spec('optionalBoolean'),
+  looseBoolean: spec('looseBoolean'),
   date: spec('date'),
   optionalDate: spec('optionalDate'),
   textList: spec('textList'),
+  list: spec('list'),
   /** A field read by the area's own rule (e.g. a code from a list). */
   custom: <T>(column: string, read: (reader: RowReader, row: Row) => T): FieldSpec<T> => ({
     column,
