@@ -76,10 +76,13 @@ test('a failed probe shows the failure page, and a retry reuses the client and s
   fireEvent.press(screen.getByText('Erneut verbinden'));
 
   // The shell is there at once; its medical notice follows after the first frame.
-  expect(await screen.findByTestId('shell-app-bar', {}, { timeout: 5000 })).toBeTruthy();
-  expect(await screen.findByText('Wichtiger Hinweis', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByTestId('shell-app-bar')).toBeTruthy();
+  expect(await screen.findByText('Wichtiger Hinweis')).toBeTruthy();
   expect(startup.supabaseClient).toBe(firstClient);
-  expect(fake.requests.filter((r) => r.path.startsWith('/rest/'))).toHaveLength(2);
+  // One probe per start-up run; the shell's tabs load their own data afterwards.
+  expect(fake.requests.filter((r) => r.path === '/rest/v1/health_article_versions')).toHaveLength(
+    2,
+  );
 });
 
 test('a mail link that is no longer valid is told in a snack bar once the app runs', async () => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, PaperProvider, Text } from 'react-native-paper';
@@ -16,6 +16,7 @@ import { DialogHost } from './core/ui/dialogs';
 import { SnackBarHost, useSnackBar } from './core/ui/snack_bar';
 import { PageHost } from './core/ui/page_host';
 import type { PageRouteParams } from './core/ui/page_navigation';
+import { useLoad } from './core/ui/use_load';
 import { AppShell } from './features/navigation/app_shell';
 
 export type RootStackParamList = {
@@ -81,37 +82,14 @@ function AuthLinkNotices() {
   return null;
 }
 
-type StartupState =
-  { status: 'running' } | { status: 'failed'; error: unknown } | { status: 'ready' };
-
 function SupabaseStartupGate() {
-  const [state, setState] = useState<StartupState>({ status: 'running' });
-  const generation = useRef(0);
-  const mounted = useRef(true);
+  // Only the newest run's outcome is shown; "Erneut verbinden" runs the whole start-up again.
+  const { state, reload } = useLoad(() => initializeSupabaseIfConfigured(), []);
+  const retry = useCallback(() => void reload(), [reload]);
 
-  const start = useCallback(() => {
-    const run = ++generation.current;
-    initializeSupabaseIfConfigured().then(
-      () => {
-        if (mounted.current && run === generation.current) setState({ status: 'ready' });
-      },
-      (error: unknown) => {
-        if (mounted.current && run === generation.current) setState({ status: 'failed', error });
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    start();
-    return () => {
-      mounted.current = false;
-    };
-  }, [start]);
-
-  if (state.status === 'ready' && supabaseClient) return <AppShell client={supabaseClient} />;
-  if (state.status === 'failed') {
-    return <SupabaseStartupFailure error={state.error} onRetry={start} />;
+  if (state?.status === 'loaded' && supabaseClient) return <AppShell client={supabaseClient} />;
+  if (state?.status === 'failed') {
+    return <SupabaseStartupFailure error={state.error} onRetry={retry} />;
   }
   return <StartupProgress />;
 }
