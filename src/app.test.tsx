@@ -93,7 +93,7 @@ test('a mail link that is no longer valid is told in a snack bar once the app ru
 
   render(<HennoraApp />);
 
-  expect(await screen.findByTestId('shell-app-bar', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByTestId('shell-app-bar')).toBeTruthy();
   expect(
     await screen.findByText(
       'Dieser Link ist nicht mehr gültig. Bitte fordere eine neue E-Mail an.',
