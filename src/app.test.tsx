@@ -13,8 +13,8 @@ import {
 const released = 'http://127.0.0.1:54321';
 const mockBuildValues = { url: released, publishableKey: 'sb_publishable_Local_1', released };
 
-jest.mock('./core/supabase/build_config', () => ({
-  ...jest.requireActual('./core/supabase/build_config'),
+jest.mock('./core/config/build_config', () => ({
+  ...jest.requireActual('./core/config/build_config'),
   buildValues: () => ({ url: mockBuildValues.url, publishableKey: mockBuildValues.publishableKey }),
   releasedSupabaseUrl: () => mockBuildValues.released,
   ownerFullName: () => '',

@@ -2,11 +2,10 @@ import { FormatError, HttpStatusError } from '../errors';
 import { isGermanPostalCode } from '../forms';
 import { WeatherForecast, WeatherForecastDay } from '../models/weather_forecast';
 import { WeatherLocation } from '../models/weather_location';
-import { weatherServiceAddresses, type WeatherServiceAddresses } from '../supabase/build_config';
-import { parseIsoDateTime } from './row_readers';
+import { weatherServiceAddresses, type WeatherServiceAddresses } from '../config/build_config';
+import { createRowReader, field, type ValueKind } from './row_reader_factory';
+import { isRow, parseIsoDateTime, type Row } from './row_readers';
 import { HttpClient, type FetchFunction } from './http_client';
-
-type Json = Record<string, unknown>;
 
 export const searchTimeoutMs = 12_000;
 export const forecastTimeoutMs = 15_000;
@@ -21,25 +20,29 @@ const dailyVariables = [
   'wind_gusts_10m_max',
 ].join(',');
 
-function isJsonObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+const invalidData = 'Der Wetterdienst lieferte ungültige Daten.';
+
+/** The search answers name their places' fields, the forecast its blocks and lists. */
+function missingField(column: string, kind: ValueKind): string {
+  if (kind === 'text') return `Die Ortsuche enthält kein Feld "${column}".`;
+  if (kind === 'nestedRow') return `Die Wetterdaten enthalten kein Feld "${column}".`;
+  if (kind === 'list') return `Die Wetterdaten enthalten keine Liste "${column}".`;
+  return `Die Ortsuche enthält kein gültiges Feld "${column}".`;
 }
 
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** A decimal number written as text ("52.5200"); null for anything else. */
-function decimalText(value: unknown): number | null {
-  if (typeof value !== 'string') return null;
-  if (!/^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) return null;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
-}
+// Only the empty text counts as absent; list entries that are not objects are skipped.
+const reader = createRowReader({
+  messages: {
+    missing: missingField,
+    invalid: missingField,
+    invalidDate: () => 'Die Wetterdaten enthalten ungültige Werte.',
+    notAList: 'Die Postleitzahlsuche lieferte keine Ortsliste.',
+    badRow: invalidData,
+    badEmbedded: invalidData,
+  },
+  blankRequiredText: 'refuseEmpty',
+  nonRowEntries: 'skip',
+});
 
 /** Rounds halves away from zero. */
 function roundHalfAway(value: number): number {
@@ -53,14 +56,14 @@ function query(parameters: [string, string][]): string {
 }
 
 /** Decodes a service answer: a JSON object that does not report an error. */
-export function _decodeJson(body: string): Json {
+export function _decodeJson(body: string): Row {
   let decoded: unknown;
   try {
     decoded = JSON.parse(body);
   } catch (error) {
     throw new FormatError(error instanceof Error ? error.message : String(error));
   }
-  if (!isJsonObject(decoded)) throw new FormatError('Der Wetterdienst lieferte ungültige Daten.');
+  if (!isRow(decoded)) throw new FormatError(invalidData);
   if (decoded.error === true) {
     const reason = decoded.reason;
     throw new FormatError(
@@ -75,7 +78,7 @@ export function _decodeJson(body: string): Json {
 /** Highest hourly humidity per day ("YYYY-MM-DD"); an unusable hourly block gives an empty table. */
 export function _maximumHumidityByDate(hourly: unknown): Map<string, number> {
   const table = new Map<string, number>();
-  if (!isJsonObject(hourly)) return table;
+  if (!isRow(hourly)) return table;
   const times = hourly.time;
   const humidities = hourly.relative_humidity_2m;
   if (!Array.isArray(times) || !Array.isArray(humidities)) return table;
@@ -101,71 +104,54 @@ export function _maximumHumidityByDate(hourly: unknown): Map<string, number> {
   return table;
 }
 
-function readLocation(element: Json): WeatherLocation {
-  const name = nonEmptyText(element.name);
-  if (name === null) throw new FormatError('Die Ortsuche enthält kein Feld "name".');
-  if (!isFiniteNumber(element.latitude)) {
-    throw new FormatError('Die Ortsuche enthält kein gültiges Feld "latitude".');
-  }
-  if (!isFiniteNumber(element.longitude)) {
-    throw new FormatError('Die Ortsuche enthält kein gültiges Feld "longitude".');
-  }
-  const postcodes = element.postcodes;
-  const firstPostcode: unknown =
-    Array.isArray(postcodes) && postcodes.length > 0 ? postcodes[0] : null;
-  return new WeatherLocation({
-    name,
-    latitude: element.latitude,
-    longitude: element.longitude,
-    admin1: nonEmptyText(element.admin1),
-    admin2: nonEmptyText(element.admin2),
-    admin3: nonEmptyText(element.admin3),
-    countryCode: nonEmptyText(element.country_code),
-    postalCode:
-      firstPostcode === null || firstPostcode === undefined ? null : String(firstPostcode),
-  });
+const placeFields = {
+  name: field.text('name'),
+  latitude: field.number('latitude'),
+  longitude: field.number('longitude'),
+  admin1: field.looseText('admin1'),
+  admin2: field.looseText('admin2'),
+  admin3: field.looseText('admin3'),
+  countryCode: field.looseText('country_code'),
+  postalCode: field.custom('postcodes', (_reader, row) => {
+    const postcodes = row.postcodes;
+    const first: unknown = Array.isArray(postcodes) && postcodes.length > 0 ? postcodes[0] : null;
+    return first === null || first === undefined ? null : String(first);
+  }),
+};
+
+const postalCodePlaceFields = {
+  name: field.text('place name'),
+  latitude: field.numberText('latitude'),
+  longitude: field.numberText('longitude'),
+  admin1: field.looseText('state'),
+};
+
+const dayFields = {
+  temperatureMin: field.looseNumber('temperature_2m_min'),
+  temperatureMax: field.looseNumber('temperature_2m_max'),
+  precipitationSum: field.looseNumber('precipitation_sum'),
+  precipitationProbability: field.custom('precipitation_probability_max', (reader, row) => {
+    const probability = reader.looseNumber(row, 'precipitation_probability_max');
+    return probability === null ? null : roundHalfAway(probability);
+  }),
+  windSpeedMax: field.looseNumber('wind_speed_10m_max'),
+  windGustsMax: field.looseNumber('wind_gusts_10m_max'),
+};
+
+/** The entries at `index` of the daily lists, as one row; a key that is no list reads as absent. */
+function dayRow(daily: Row, index: number): Row {
+  return Object.fromEntries(
+    Object.entries(daily).map(([key, list]) => [
+      key,
+      Array.isArray(list) ? (list[index] as unknown) : undefined,
+    ]),
+  );
 }
 
-function readPostalCodePlace(element: Json, code: string, countryCode: string | null) {
-  const name = nonEmptyText(element['place name']);
-  if (name === null) throw new FormatError('Die Ortsuche enthält kein Feld "place name".');
-  const latitude = decimalText(element.latitude);
-  if (latitude === null) {
-    throw new FormatError('Die Ortsuche enthält kein gültiges Feld "latitude".');
-  }
-  const longitude = decimalText(element.longitude);
-  if (longitude === null) {
-    throw new FormatError('Die Ortsuche enthält kein gültiges Feld "longitude".');
-  }
-  return new WeatherLocation({
-    name,
-    latitude,
-    longitude,
-    admin1: nonEmptyText(element.state),
-    countryCode,
-    postalCode: code,
-  });
-}
-
-/** The finite number at `index` of the daily list `key`, else null. */
-function dailyNumber(daily: Json, key: string, index: number): number | null {
-  const list = daily[key];
-  if (!Array.isArray(list) || index >= list.length) return null;
-  const value: unknown = list[index];
-  return isFiniteNumber(value) ? value : null;
-}
-
-function dailyList(daily: Json, key: string): unknown[] {
-  const list = daily[key];
-  if (!Array.isArray(list)) {
-    throw new FormatError(`Die Wetterdaten enthalten keine Liste "${key}".`);
-  }
-  return list;
-}
-
-function readDay(daily: Json, humidity: Map<string, number>, index: number): WeatherForecastDay {
-  const time: unknown = dailyList(daily, 'time')[index];
-  const code: unknown = dailyList(daily, 'weather_code')[index];
+function readDay(daily: Row, humidity: Map<string, number>, index: number): WeatherForecastDay {
+  const day = dayRow(daily, index);
+  const time = day.time;
+  const code = day.weather_code;
   if (code !== null && typeof code !== 'number') {
     throw new TypeError(`Ungültiger Wettercode in "daily.weather_code": ${JSON.stringify(code)}`);
   }
@@ -174,16 +160,10 @@ function readDay(daily: Json, humidity: Map<string, number>, index: number): Wea
   if (date === null || code === null) {
     throw new FormatError('Die Wetterdaten enthalten ungültige Werte.');
   }
-  const probability = dailyNumber(daily, 'precipitation_probability_max', index);
   return new WeatherForecastDay({
     date,
     weatherCode: Math.trunc(code),
-    temperatureMin: dailyNumber(daily, 'temperature_2m_min', index),
-    temperatureMax: dailyNumber(daily, 'temperature_2m_max', index),
-    precipitationSum: dailyNumber(daily, 'precipitation_sum', index),
-    precipitationProbability: probability === null ? null : roundHalfAway(probability),
-    windSpeedMax: dailyNumber(daily, 'wind_speed_10m_max', index),
-    windGustsMax: dailyNumber(daily, 'wind_gusts_10m_max', index),
+    ...reader.record(day, dayFields),
     humidityMax: humidity.get(text.slice(0, 10)) ?? null,
   });
 }
@@ -223,7 +203,9 @@ export class WeatherService {
     }
     const results = _decodeJson(response.body).results;
     if (!Array.isArray(results)) return [];
-    return results.filter(isJsonObject).map(readLocation);
+    return reader
+      .rows(results)
+      .map((place) => new WeatherLocation(reader.record(place, placeFields)));
   }
 
   private async _searchGermanPostalCode(code: string): Promise<WeatherLocation[]> {
@@ -238,14 +220,16 @@ export class WeatherService {
       );
     }
     const answer = _decodeJson(response.body);
-    const places = answer.places;
-    if (!Array.isArray(places)) {
-      throw new FormatError('Die Postleitzahlsuche lieferte keine Ortsliste.');
-    }
-    const countryCode = nonEmptyText(answer['country abbreviation']);
-    return places
-      .filter(isJsonObject)
-      .map((element) => readPostalCodePlace(element, code, countryCode));
+    const places = reader.rows(answer.places);
+    const countryCode = reader.looseText(answer, 'country abbreviation');
+    return places.map(
+      (place) =>
+        new WeatherLocation({
+          ...reader.record(place, postalCodePlaceFields),
+          countryCode,
+          postalCode: code,
+        }),
+    );
   }
 
   /** Today's and tomorrow's forecast for a place. */
@@ -271,19 +255,17 @@ export class WeatherService {
       );
     }
     const answer = _decodeJson(response.body);
-    const daily = answer.daily;
-    if (!isJsonObject(daily)) throw new FormatError('Die Wetterdaten enthalten kein Feld "daily".');
-    const lists = [dailyList(daily, 'time'), dailyList(daily, 'weather_code')];
+    const daily = reader.nestedRow(answer, 'daily');
+    const lists = [reader.list(daily, 'time'), reader.list(daily, 'weather_code')];
     if (lists.some((list) => list.length < 2)) {
       throw new FormatError('Der Wetterdienst lieferte keine vollständige Zwei-Tages-Vorhersage.');
     }
     const humidity = _maximumHumidityByDate(answer.hourly);
     const days = [0, 1].map((index) => readDay(daily, humidity, index));
     const current = answer.current;
-    const currentTemperature =
-      isJsonObject(current) && isFiniteNumber(current.temperature_2m)
-        ? current.temperature_2m
-        : null;
+    const currentTemperature = isRow(current)
+      ? reader.looseNumber(current, 'temperature_2m')
+      : null;
     return new WeatherForecast(days, new Date(), currentTemperature);
   }
 

@@ -1,5 +1,5 @@
 import { FormatError, StateError } from '../errors';
-import { releasedSupabaseUrl } from './build_config';
+import { releasedSupabaseUrl } from '../config/build_config';
 
 export class SupabaseConfigurationException extends Error {
   override name = 'SupabaseConfigurationException';

@@ -8,7 +8,7 @@ import { startAuthLinkHandling } from './auth_links';
 import { authSessionStore } from './auth_session_store';
 import { createAuthStorage } from './auth_storage';
 import { toBackendError } from './backend_call';
-import { buildValues } from './build_config';
+import { buildValues } from '../config/build_config';
 import { hennoraClientOptions } from './client_options';
 import { SupabaseSettings } from './supabase_settings';
 

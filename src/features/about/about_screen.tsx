@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ownerFullName } from '../../core/supabase/build_config';
+import { ownerFullName } from '../../core/config/build_config';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { usePageNavigator } from '../../core/ui/page_navigation';

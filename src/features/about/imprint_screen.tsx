@@ -1,4 +1,4 @@
-import { imprintDetails, ownerFullName } from '../../core/supabase/build_config';
+import { imprintDetails, ownerFullName } from '../../core/config/build_config';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { Gap, InformationPage } from './information_page';

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { imprintDetails } from '../../core/supabase/build_config';
+import { imprintDetails } from '../../core/config/build_config';
 import { renderWithApp } from '../../test/render';
 import { ClubsScreen } from '../clubs/clubs_screen';
 import { SupportScreen } from '../support/support_screen';
 import { AboutScreen } from './about_screen';
 import { ImprintScreen } from './imprint_screen';
 
-jest.mock('../../core/supabase/build_config', () => ({
-  ...jest.requireActual('../../core/supabase/build_config'),
+jest.mock('../../core/config/build_config', () => ({
+  ...jest.requireActual('../../core/config/build_config'),
   ownerFullName: () => 'Erika Mustermann',
   imprintDetails: jest.fn(() => ({ address: '', contact: '' })),
 }));

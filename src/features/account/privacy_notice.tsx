@@ -1,5 +1,5 @@
 import { InformationPanel } from '../../core/ui/information_panel';
-import { weatherServiceAddresses } from '../../core/supabase/build_config';
+import { weatherServiceAddresses } from '../../core/config/build_config';
 
 /** What happens with the user's data, shown with the registration form and the profile. */
 export function PrivacyNotice() {

@@ -15,7 +15,7 @@ import { StallbookRepository } from '../../core/data/stallbook_repository';
 import { AppFeature } from '../../core/models/app_feature';
 import { PoultrySpecies } from '../../core/models/poultry_species';
 import { authSessionStore } from '../../core/supabase/auth_session_store';
-import { ownerFullName } from '../../core/supabase/build_config';
+import { ownerFullName } from '../../core/config/build_config';
 import { AppCard } from '../../core/ui/app_card';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { loadedValue, useLoad } from '../../core/ui/use_load';

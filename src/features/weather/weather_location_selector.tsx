@@ -8,7 +8,7 @@ import { LocationPermissionError, readDevicePosition } from '../../core/data/dev
 import { WeatherLocationStore } from '../../core/data/weather_location_store';
 import { WeatherService } from '../../core/data/weather_service';
 import { deviceLocationName, WeatherLocation } from '../../core/models/weather_location';
-import { weatherServiceAddresses } from '../../core/supabase/build_config';
+import { weatherServiceAddresses } from '../../core/config/build_config';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../core/ui/app_card';
 import { AppTextInput } from '../../core/ui/app_text_input';
