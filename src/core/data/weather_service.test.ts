@@ -84,6 +84,31 @@ describe('searchLocations', () => {
     await expect(service.searchLocations('Berlin')).rejects.toEqual(new FormatError(message));
   });
 
+  test('a blank name is a name; empty or other areas are absent; entries that are no objects are skipped', async () => {
+    const body = {
+      results: [
+        5,
+        { name: ' ', latitude: 1, longitude: 2, admin1: '', admin2: 7, postcodes: [10115] },
+        [geocodingBerlin.results[0]],
+      ],
+    };
+    const { service } = serviceWith([{ path: '/v1/search', respond: { body } }]);
+    const places = await service.searchLocations('Berlin');
+    expect(places.map((place) => place.toJson())).toEqual([
+      {
+        name: ' ',
+        latitude: 1,
+        longitude: 2,
+        admin1: null,
+        admin2: null,
+        admin3: null,
+        country_code: null,
+        postal_code: '10115',
+        device_location: false,
+      },
+    ]);
+  });
+
   test('an unexpected status fails with the status and the address', async () => {
     const { service } = serviceWith([{ path: '/v1/search', respond: { status: 503, body: {} } }]);
     const failure = await service.searchLocations('Berlin').catch((error: unknown) => error);

@@ -1,3 +1,4 @@
+import { createRowReader, field } from '../data/row_reader_factory';
 import { FormatError } from '../errors';
 
 export type WeatherLocationJson = {
@@ -28,8 +29,39 @@ export const deviceLocationName = 'Gerätestandort';
 
 const incompleteMessage = 'Der lokal gespeicherte Standort ist unvollständig.';
 
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+// Any text is a name; a required value that does not read leaves the place incomplete.
+const reader = createRowReader({
+  messages: {
+    missing: () => incompleteMessage,
+    invalid: (column) => `Der lokal gespeicherte Standort enthält ein ungültiges Feld "${column}".`,
+    invalidDate: () => incompleteMessage,
+    notAList: incompleteMessage,
+    badRow: incompleteMessage,
+    badEmbedded: incompleteMessage,
+  },
+  blankRequiredText: 'accept',
+});
+
+const storedFields = {
+  name: field.text('name'),
+  latitude: field.custom('latitude', (reader, row) => inRange(reader.number(row, 'latitude'), 90)),
+  longitude: field.custom('longitude', (reader, row) =>
+    inRange(reader.number(row, 'longitude'), 180),
+  ),
+  admin1: field.optionalText('admin1'),
+  admin2: field.optionalText('admin2'),
+  admin3: field.optionalText('admin3'),
+  countryCode: field.optionalText('country_code'),
+  postalCode: field.optionalText('postal_code'),
+  isDeviceLocation: field.custom(
+    'device_location',
+    (reader, row) => reader.looseBoolean(row, 'device_location') === true,
+  ),
+};
+
+function inRange(value: number, limit: number): number {
+  if (value < -limit || value > limit) throw new FormatError(incompleteMessage);
+  return value;
 }
 
 function present(value: string | null): value is string {
@@ -88,36 +120,6 @@ export class WeatherLocation {
 
   /** Reads a stored place strictly; a place that does not read fails with a German message. */
   static fromJson(map: Record<string, unknown>): WeatherLocation {
-    const { name, latitude, longitude } = map;
-    if (
-      typeof name !== 'string' ||
-      !isFiniteNumber(latitude) ||
-      !isFiniteNumber(longitude) ||
-      latitude < -90 ||
-      latitude > 90 ||
-      longitude < -180 ||
-      longitude > 180
-    ) {
-      throw new FormatError(incompleteMessage);
-    }
-    const optional = (key: string): string | null => {
-      const value = map[key];
-      if (value === undefined || value === null) return null;
-      if (typeof value === 'string') return value;
-      throw new FormatError(
-        `Der lokal gespeicherte Standort enthält ein ungültiges Feld "${key}".`,
-      );
-    };
-    return new WeatherLocation({
-      name,
-      latitude,
-      longitude,
-      admin1: optional('admin1'),
-      admin2: optional('admin2'),
-      admin3: optional('admin3'),
-      countryCode: optional('country_code'),
-      postalCode: optional('postal_code'),
-      isDeviceLocation: map.device_location === true,
-    });
+    return new WeatherLocation(reader.record(map, storedFields));
   }
 }
