@@ -16,6 +16,13 @@ export type AppThemeExtras = {
   navigationBar: { background: string; indicator: string };
   textField: { fill: string; radius: number; focusedBorder: string; focusedBorderWidth: number };
   card: { background: string; elevation: 1; radius: number; outline: string; outlineWidth: number };
+  /** The home tab's wooden brand banner. */
+  /** `iconContainer` keeps the white icons readable on the busy picture. */
+  banner: { background: string; foreground: string; iconContainer: string };
+  /** The wide screens' top navigation bar. */
+  topBar: { background: string; selected: string; foreground: string };
+  /** Notices that warn without being errors (official warnings, no live reports). */
+  warning: { colour: string; container: string };
 };
 
 export type AppThemeData = MD3Theme & {
@@ -105,6 +112,17 @@ function buildLight(): AppThemeData {
         outline: brandColors.cardOutline,
         outlineWidth: 1,
       },
+      banner: {
+        background: '#684229',
+        foreground: '#FFFFFF',
+        iconContainer: 'rgba(36, 22, 12, 0.38)',
+      },
+      topBar: {
+        background: brandColors.primary,
+        selected: brandColors.secondary,
+        foreground: '#FFFFFF',
+      },
+      warning: { colour: '#9A5A16', container: '#FFF1D6' },
     },
   };
 }

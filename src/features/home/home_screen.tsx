@@ -16,6 +16,7 @@ import { AppFeature } from '../../core/models/app_feature';
 import { PoultrySpecies } from '../../core/models/poultry_species';
 import { authSessionStore } from '../../core/supabase/auth_session_store';
 import { ownerFullName } from '../../core/config/build_config';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../core/ui/app_card';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { loadedValue, useLoad } from '../../core/ui/use_load';
@@ -58,6 +59,7 @@ function icon(name: 'campaign' | 'info' | 'policy') {
 /** The home tab: feature tiles, the weather for the profile's place, warnings, species and the operator. */
 export function HomeScreen({ onOpenFeature, client, accountRevision }: HomeScreenProps) {
   const { width } = useWindowDimensions();
+  const theme = useAppTheme();
   const [species, setSpecies] = useState(PoultrySpecies.chickens);
   const [pageSize, setPageSize] = useState({ width: 0, height: 0 });
 
@@ -135,7 +137,7 @@ export function HomeScreen({ onOpenFeature, client, accountRevision }: HomeScree
           </View>
         ) : null}
         <View style={[styles.block, styles.space12]}>
-          <AppCard style={styles.warningsCard}>
+          <AppCard style={{ backgroundColor: theme.app.warning.container }}>
             <View style={styles.padding16}>
               <Text variant="titleMedium">Regionale Geflügelwarnungen</Text>
               <Text variant="bodyMedium" style={styles.space6}>
@@ -207,7 +209,6 @@ const styles = StyleSheet.create({
   space18: { marginTop: 18 },
   padding16: { padding: 16 },
   start: { alignSelf: 'flex-start' },
-  warningsCard: { backgroundColor: '#FFF1D6' },
   aboutCard: { backgroundColor: '#FFF2DB' },
   about: { padding: 18, alignItems: 'center' },
   aboutTitle: { fontWeight: 'bold', textAlign: 'center' },

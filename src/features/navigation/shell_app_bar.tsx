@@ -6,11 +6,6 @@ import type { ShellLayout } from './shell_layout';
 
 const banner = require('../../../assets/images/hennora-header.webp');
 
-const bannerBackground = '#684229';
-const onBanner = '#FFFFFF';
-/** Keeps the white icons readable on the busy picture. */
-const onBannerContainer = 'rgba(36, 22, 12, 0.38)';
-
 type Props = {
   home: boolean;
   layout: ShellLayout;
@@ -21,9 +16,9 @@ type Props = {
 /** The shell's app bar: the brand banner on the home tab, the plain title bar on the others. */
 export function ShellAppBar({ home, layout, onOpenDrawer, onOpenAccount }: Props) {
   const theme = useAppTheme();
-  const { appBar } = theme.app;
-  const foreground = home ? onBanner : appBar.foreground;
-  const iconContainer = home ? { backgroundColor: onBannerContainer } : null;
+  const { appBar, banner: bannerColours } = theme.app;
+  const foreground = home ? bannerColours.foreground : appBar.foreground;
+  const iconContainer = home ? { backgroundColor: bannerColours.iconContainer } : null;
 
   const buttons = {
     drawer: (
@@ -69,7 +64,7 @@ export function ShellAppBar({ home, layout, onOpenDrawer, onOpenAccount }: Props
   }
 
   return (
-    <View style={styles.bannerBar}>
+    <View style={[styles.bannerBar, { backgroundColor: bannerColours.background }]}>
       <Image
         source={banner}
         resizeMode={layout.bannerMode}
@@ -94,7 +89,7 @@ export function ShellAppBar({ home, layout, onOpenDrawer, onOpenAccount }: Props
 }
 
 const styles = StyleSheet.create({
-  bannerBar: { backgroundColor: bannerBackground, overflow: 'hidden' },
+  bannerBar: { overflow: 'hidden' },
   banner: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   transparent: { backgroundColor: 'transparent' },
   spacer: { flex: 1 },

@@ -3,14 +3,11 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { AppFeature } from '../../core/models/app_feature';
+import { useAppTheme } from '../../core/theme/app_theme';
 import type { MaterialIconName } from '../../core/ui/information_panel';
 import { ShellTab, type ShellTabIndex } from './shell_layout';
 
 export const topNavigationBarHeight = 54;
-
-const barColor = '#24523D';
-const selectedColor = '#64815D';
-const onBar = '#FFFFFF';
 
 type Item = {
   label: string;
@@ -44,8 +41,9 @@ export function TopNavigationBar({
   onOpenFeature: (feature: AppFeature) => void;
 }) {
   const { width } = useWindowDimensions();
+  const { topBar } = useAppTheme().app;
   return (
-    <View style={styles.bar} testID="top-navigation-bar">
+    <View style={[styles.bar, { backgroundColor: topBar.background }]} testID="top-navigation-bar">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -62,11 +60,15 @@ export function TopNavigationBar({
               accessibilityRole="button"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}
-              style={[styles.item, selected ? styles.selected : null]}
+              style={[styles.item, selected ? { backgroundColor: topBar.selected } : null]}
             >
               <View style={styles.itemContent}>
-                <MaterialIcons name={item.icon} size={20} color={onBar} />
-                <Text variant="labelLarge" numberOfLines={1} style={styles.label}>
+                <MaterialIcons name={item.icon} size={20} color={topBar.foreground} />
+                <Text
+                  variant="labelLarge"
+                  numberOfLines={1}
+                  style={[styles.label, { color: topBar.foreground }]}
+                >
                   {item.label}
                 </Text>
               </View>
@@ -79,10 +81,9 @@ export function TopNavigationBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: topNavigationBarHeight, backgroundColor: barColor },
+  bar: { height: topNavigationBarHeight },
   row: { alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 4 },
   item: { height: 40, borderRadius: 20, paddingHorizontal: 14, justifyContent: 'center' },
-  selected: { backgroundColor: selectedColor },
   itemContent: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: onBar, marginLeft: 8 },
+  label: { marginLeft: 8 },
 });

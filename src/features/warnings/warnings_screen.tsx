@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useAppTheme } from '../../core/theme/app_theme';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { PageScaffold } from '../../core/ui/page_scaffold';
@@ -16,11 +17,10 @@ export type WarningsScreenProps = {
   userId: string | null;
 };
 
-const amber = '#9A5A16';
-
 /** Where official animal-disease information is published; the app itself sends no warnings. */
 export function WarningsScreen({ userId }: WarningsScreenProps) {
   const openLink = useLinkAction();
+  const { warning } = useAppTheme().app;
 
   const _openSource = useCallback(
     (url: string) =>
@@ -49,7 +49,7 @@ export function WarningsScreen({ userId }: WarningsScreenProps) {
             title="Keine synchronisierten Meldungen"
             message="Die aktuelle Warnlage konnte nicht vollständig überprüft werden. Automatische regionale Meldungen sind nicht eingerichtet; es werden derzeit keine Warnungen versendet. Bitte prüfe die amtlichen Originalquellen. Stallpflicht oder Sperrzonen werden niemals aus einer Ausbruchsmeldung abgeleitet."
             icon="warning"
-            color={amber}
+            color={warning.colour}
           />
         </View>
         <View style={styles.space12}>
@@ -57,7 +57,7 @@ export function WarningsScreen({ userId }: WarningsScreenProps) {
             title="Keine automatischen Live-Meldungen"
             message="Tierseuchenmeldungen werden nicht automatisch aus TSIS oder regionalen Behörden abgerufen. Ein fehlender Eintrag ist keine Entwarnung. Öffne die amtlichen Quellen und prüfe zusätzlich die zuständige Veterinärbehörde. Meldedatum und letzter Veröffentlichungsstand werden auf der jeweiligen Originalseite angezeigt, nicht in der App gespiegelt."
             icon="campaign"
-            color={amber}
+            color={warning.colour}
           />
         </View>
         <View style={styles.space12}>
