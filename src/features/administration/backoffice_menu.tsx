@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { IconButton, Menu, Tooltip } from 'react-native-paper';
+
+export type BackofficeMenuEntry = { key: string; label: string; onPress: () => void };
+
+/** A pop-up menu behind a three-dot button; a choice acts at once. */
+export function BackofficeMenu({
+  tooltip,
+  entries,
+  disabled,
+  testID,
+}: {
+  tooltip: string;
+  entries: readonly BackofficeMenuEntry[];
+  disabled: boolean;
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open && !disabled}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Tooltip title={tooltip}>
+          <IconButton
+            icon="dots-vertical"
+            accessibilityLabel={tooltip}
+            disabled={disabled}
+            onPress={() => setOpen(true)}
+            testID={testID}
+          />
+        </Tooltip>
+      }
+    >
+      {entries.map((entry) => (
+        <Menu.Item
+          key={entry.key}
+          title={entry.label}
+          onPress={() => {
+            setOpen(false);
+            entry.onPress();
+          }}
+          testID={`${testID}-${entry.key}`}
+        />
+      ))}
+    </Menu>
+  );
+}
