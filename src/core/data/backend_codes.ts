@@ -11,6 +11,8 @@ export const BackendCode = {
   notNullViolation: '23502',
   checkViolation: '23514',
   invalidTextRepresentation: '22P02',
+  noDataFound: 'P0002',
+  uniqueViolation: '23505',
 } as const;
 
 /** Whether `error` is a backend error with one of `codes`. */
