@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeSession } from '../../test/fake_client';
 import { postgrestError, type FakeResponse } from '../../test/fake_fetch';
