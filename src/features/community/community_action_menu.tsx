@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { IconButton, Menu, Tooltip } from 'react-native-paper';
+
+export type CommunityMenuEntry = { label: string; onPress: () => void };
+
+/** A pop-up menu behind a three-dot button with a tooltip. */
+export function CommunityActionMenu({
+  tooltip,
+  entries,
+  testID,
+}: {
+  tooltip: string;
+  entries: readonly CommunityMenuEntry[];
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Tooltip title={tooltip}>
+          <IconButton
+            icon="dots-vertical"
+            accessibilityLabel={tooltip}
+            onPress={() => setOpen(true)}
+            testID={testID}
+          />
+        </Tooltip>
+      }
+    >
+      {entries.map((entry) => (
+        <Menu.Item
+          key={entry.label}
+          title={entry.label}
+          onPress={() => {
+            setOpen(false);
+            entry.onPress();
+          }}
+          testID={`${testID}-${entry.label}`}
+        />
+      ))}
+    </Menu>
+  );
+}
