@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { postgrestError, type FakeRoute } from '../../test/fake_fetch';
 import { renderWithApp } from '../../test/render';
@@ -96,10 +97,7 @@ describe('MarketplaceSellerProfileDisplay', () => {
     ],
   ])('%s', (_name, profile, lines) => {
     const view = renderWithApp(<MarketplaceSellerProfileDisplay profile={profile} />);
-    const texts = view.UNSAFE_root.findAll(
-      (node) => typeof node.props.children === 'string' && node.type === 'Text',
-    );
-    expect(texts.map((node) => node.props.children)).toEqual(lines);
+    expect(view.UNSAFE_getAllByType(Text).map((node) => node.props.children)).toEqual(lines);
   });
 });
 

@@ -163,6 +163,7 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
 
   const handovers = useMarketplaceHandovers({
     client,
+    runner,
     notice: _notice,
     reload,
     listings,
