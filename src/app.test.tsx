@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { HennoraApp, _failureMessage } from './app';
+import { initialAppAddress } from './core/platform/app_link';
 import { _resetAuthLinksForTests } from './core/supabase/auth_links';
 import * as startupModule from './core/supabase/supabase_startup';
 import {
@@ -20,11 +21,7 @@ jest.mock('./core/config/build_config', () => ({
   ownerFullName: () => '',
 }));
 
-const mockLinks: { initial: string | null } = { initial: null };
-jest.mock('./core/platform/app_link', () => ({
-  initialAppAddress: async () => mockLinks.initial,
-  listenToAppLinks: () => () => {},
-}));
+jest.mock('./core/platform/app_link');
 
 function installFetch(routes: FakeRoute[]) {
   const fake = createFakeFetch(routes);
@@ -38,7 +35,7 @@ async function loadStartup() {
 }
 
 beforeEach(() => {
-  mockLinks.initial = null;
+  jest.mocked(initialAppAddress).mockResolvedValue(null);
   mockBuildValues.url = released;
   mockBuildValues.publishableKey = 'sb_publishable_Local_1';
 });
@@ -88,7 +85,9 @@ test('a failed probe shows the failure page, and a retry reuses the client and s
 test('a mail link that is no longer valid is told in a snack bar once the app runs', async () => {
   await loadStartup();
   _resetAuthLinksForTests();
-  mockLinks.initial = 'hennora://login-callback#error=access_denied&error_code=otp_expired';
+  jest
+    .mocked(initialAppAddress)
+    .mockResolvedValue('hennora://login-callback#error=access_denied&error_code=otp_expired');
   installFetch([{ path: '/rest/v1/health_article_versions', respond: { body: [] } }]);
 
   render(<HennoraApp />);

@@ -1,5 +1,6 @@
 import { createClient, type AuthChangeEvent } from '@supabase/supabase-js';
 
+import { initialAppAddress, listenToAppLinks } from '../platform/app_link';
 import { fakeSession } from '../../test/fake_client';
 import { createFakeFetch, type FakeResponse } from '../../test/fake_fetch';
 import {
@@ -10,16 +11,12 @@ import {
   type AuthLinkNotice,
 } from './auth_links';
 
-const mockLinks: { initial: string | null; listener?: (address: string) => void } = {
-  initial: null,
-};
-jest.mock('../platform/app_link', () => ({
-  initialAppAddress: async () => mockLinks.initial,
-  listenToAppLinks: (listener: (address: string) => void) => {
-    mockLinks.listener = listener;
-    return () => undefined;
-  },
-}));
+jest.mock('../platform/app_link');
+
+/** Hands a link to the app's latest link listener, if one is registered. */
+function arrive(address: string) {
+  jest.mocked(listenToAppLinks).mock.lastCall?.[0](address);
+}
 
 const callback = 'hennora://login-callback';
 
@@ -64,8 +61,8 @@ function pkceClient() {
 
 beforeEach(() => {
   _resetAuthLinksForTests();
-  mockLinks.initial = null;
-  mockLinks.listener = undefined;
+  jest.mocked(initialAppAddress).mockResolvedValue(null);
+  jest.mocked(listenToAppLinks).mockClear();
 });
 
 describe('links of the mails', () => {
@@ -174,15 +171,15 @@ describe('links of the mails', () => {
   test('the opening link and later links are handled, each code once', async () => {
     const { client, exchanges } = pkceClient();
     await client.auth.resetPasswordForEmail('anna@example.test', { redirectTo: callback });
-    mockLinks.initial = `${callback}?code=code-5`;
+    jest.mocked(initialAppAddress).mockResolvedValue(`${callback}?code=code-5`);
     const onRecovery = jest.fn();
 
     startAuthLinkHandling(client, onRecovery);
     startAuthLinkHandling(client, onRecovery);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    mockLinks.listener?.(`${callback}?code=code-5`);
+    arrive(`${callback}?code=code-5`);
     await client.auth.signUp({ email: 'bert@example.test', password: 'passwort1' });
-    mockLinks.listener?.(`${callback}?code=code-6`);
+    arrive(`${callback}?code=code-6`);
     await new Promise((resolve) => setTimeout(resolve, 10));
 
     expect(exchanges().map((request) => (request.body as { auth_code: string }).auth_code)).toEqual(
@@ -194,7 +191,7 @@ describe('links of the mails', () => {
   test('notices wait for their listener, each link is told once', async () => {
     const { client } = pkceClient();
     const expired = `${callback}#error=access_denied&error_code=otp_expired`;
-    mockLinks.initial = expired;
+    jest.mocked(initialAppAddress).mockResolvedValue(expired);
     startAuthLinkHandling(client, jest.fn());
     await new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -202,13 +199,13 @@ describe('links of the mails', () => {
     const stop = listenToAuthLinkNotices((notice) => told.push(notice));
     expect(told).toEqual([noLongerValid]);
 
-    mockLinks.listener?.(expired);
-    mockLinks.listener?.(`${callback}?code=code-9`);
+    arrive(expired);
+    arrive(`${callback}?code=code-9`);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(told).toEqual([noLongerValid, confirmed]);
 
     stop();
-    mockLinks.listener?.(`${callback}?error=access_denied`);
+    arrive(`${callback}?error=access_denied`);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(told).toHaveLength(2);
   });

@@ -12,7 +12,7 @@ import { openLink } from '../../core/platform/link_opener';
 import { renderWithApp } from '../../test/render';
 import { HealthArticleDetailScreen } from './health_article_detail_screen';
 
-jest.mock('../../core/platform/link_opener', () => ({ openLink: jest.fn() }));
+jest.mock('../../core/platform/link_opener');
 const mockedOpenLink = jest.mocked(openLink);
 
 const empty = 'Keine freigegebene Angabe verfügbar.';

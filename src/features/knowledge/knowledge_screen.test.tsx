@@ -7,7 +7,7 @@ import { postgrestError, type FakeResponse } from '../../test/fake_fetch';
 import { renderWithApp } from '../../test/render';
 import { KnowledgeScreen } from './knowledge_screen';
 
-jest.mock('../../core/platform/link_opener', () => ({ openLink: jest.fn() }));
+jest.mock('../../core/platform/link_opener');
 
 const path = '/rest/v1/health_article_versions';
 

@@ -2,17 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { openLink } from '../../core/platform/link_opener';
 import { preferenceStore } from '../../core/platform/preference_store';
+import type * as PreferenceStoreMock from '../../core/platform/preference_store/__mocks__';
 import { renderWithApp } from '../../test/render';
 import { WarningsScreen } from './warnings_screen';
 
-jest.mock('../../core/platform/link_opener', () => ({ openLink: jest.fn() }));
-jest.mock('../../core/platform/preference_store', () => ({
-  preferenceStore: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => undefined),
-    removeItem: jest.fn(async () => undefined),
-  },
-}));
+jest.mock('../../core/platform/link_opener');
+jest.mock('../../core/platform/preference_store');
+const { storedPreferences } = jest.requireMock<typeof PreferenceStoreMock>(
+  '../../core/platform/preference_store',
+);
 
 const sources: [string, string][] = [
   ['Bundesportal · Verwaltungsleistungen und Behörden', 'https://verwaltung.bund.de/'],
@@ -43,7 +41,10 @@ async function renderWarnings(userId: string | null) {
   await act(async () => {});
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  storedPreferences.clear();
+});
 
 test('lists the eight official sources in order and opens each outside the app', async () => {
   jest.mocked(openLink).mockResolvedValue(true);

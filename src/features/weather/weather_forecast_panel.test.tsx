@@ -4,7 +4,7 @@ import forecastBerlin from '../../test/fixtures/weather/forecast_berlin.json';
 import geocodingBerlin from '../../test/fixtures/weather/geocoding_berlin.json';
 import { WeatherLocation } from '../../core/models/weather_location';
 import { openLink } from '../../core/platform/link_opener';
-import { preferenceStore } from '../../core/platform/preference_store';
+import type * as PreferenceStoreMock from '../../core/platform/preference_store/__mocks__';
 import {
   createFakeFetch,
   type FakeFetch,
@@ -14,21 +14,13 @@ import {
 import { renderWithApp } from '../../test/render';
 import { WeatherForecastPanel } from './weather_forecast_panel';
 
-jest.mock('../../core/platform/preference_store', () => {
-  const values = new Map<string, string>();
-  return {
-    preferenceStore: {
-      values,
-      getItem: jest.fn(async (key: string) => values.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => void values.set(key, value)),
-      removeItem: jest.fn(async (key: string) => void values.delete(key)),
-    },
-  };
-});
+jest.mock('../../core/platform/preference_store');
 
-jest.mock('../../core/platform/link_opener', () => ({ openLink: jest.fn() }));
+jest.mock('../../core/platform/link_opener');
 
-const stored = (preferenceStore as unknown as { values: Map<string, string> }).values;
+const { storedPreferences: stored } = jest.requireMock<typeof PreferenceStoreMock>(
+  '../../core/platform/preference_store',
+);
 const celle = new WeatherLocation({ name: 'Celle', latitude: 52.62, longitude: 10.08 });
 const minute = 60_000;
 

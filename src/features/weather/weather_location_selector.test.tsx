@@ -6,28 +6,21 @@ import postalCode10115 from '../../test/fixtures/weather/postal_code_10115.json'
 import { TimeoutError } from '../../core/errors';
 import { WeatherLocation } from '../../core/models/weather_location';
 import { preferenceStore } from '../../core/platform/preference_store';
+import type * as PreferenceStoreMock from '../../core/platform/preference_store/__mocks__';
 import { createFakeFetch, type FakeFetch, type FakeRoute } from '../../test/fake_fetch';
 import { renderWithApp } from '../../test/render';
 import { WeatherLocationSelector } from './weather_location_selector';
 
-jest.mock('../../core/platform/preference_store', () => {
-  const values = new Map<string, string>();
-  return {
-    preferenceStore: {
-      values,
-      getItem: jest.fn(async (key: string) => values.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => void values.set(key, value)),
-      removeItem: jest.fn(async (key: string) => void values.delete(key)),
-    },
-  };
-});
+jest.mock('../../core/platform/preference_store');
 
 jest.mock('../../core/data/device_position', () => ({
   ...jest.requireActual('../../core/data/device_position'),
   readDevicePosition: jest.fn(),
 }));
 
-const stored = (preferenceStore as unknown as { values: Map<string, string> }).values;
+const { storedPreferences: stored } = jest.requireMock<typeof PreferenceStoreMock>(
+  '../../core/platform/preference_store',
+);
 const unscopedKey = 'weather.saved_location.v1';
 
 const celle = new WeatherLocation({
