@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { BackofficeRow } from '../../core/data/backoffice_rows';
 import { authSessionStore } from '../../core/supabase/auth_session_store';
@@ -185,11 +185,23 @@ export async function expand(section: string) {
   await settle();
 }
 
-/** Opens a row's menu and picks an entry. */
+/**
+ * Opens a row's menu and picks an entry. The menu shows itself a tick after its change, once it measured
+ * its anchor; the list may still lay out its rows meanwhile, so the press is repeated until it shows.
+ */
 export async function choose(menu: string, entry: string) {
-  fireEvent.press(screen.getByTestId(menu));
-  await waitFor(() => expect(screen.getByTestId(`${menu}-${entry}`)).toBeTruthy());
-  fireEvent.press(screen.getByTestId(`${menu}-${entry}`));
+  await settle();
+  for (let attempt = 0; attempt < 5 && !screen.queryByTestId(`${menu}-${entry}`); attempt += 1) {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(menu));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+  const item = await screen.findByTestId(`${menu}-${entry}`);
+  await act(async () => {
+    fireEvent.press(item);
+    await new Promise((resolve) => setImmediate(resolve));
+  });
   await settle();
 }
 
