@@ -1,0 +1,35 @@
+import type { StallRecord } from '../../core/models/stallbook_records';
+import { MenuSelect } from './menu_select';
+
+const noStall = '';
+
+/** The stall choice of the flock-book dialogs: "Keinem Stall zuordnen", then the flock's stalls. */
+export function _stallDropdown({
+  stallId,
+  stalls,
+  onChange,
+  label = 'Stall',
+  testID = 'animal-stall-dropdown',
+  disabled = false,
+}: {
+  stallId: string | null;
+  stalls: readonly StallRecord[];
+  onChange: (stallId: string | null) => void;
+  label?: string;
+  testID?: string;
+  disabled?: boolean;
+}) {
+  return (
+    <MenuSelect
+      label={label}
+      value={stallId ?? noStall}
+      choices={[
+        { value: noStall, label: 'Keinem Stall zuordnen' },
+        ...stalls.map((stall) => ({ value: stall.id, label: stall.name })),
+      ]}
+      onChange={(value) => onChange(value === noStall ? null : value)}
+      testID={testID}
+      disabled={disabled}
+    />
+  );
+}

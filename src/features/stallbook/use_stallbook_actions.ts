@@ -1,0 +1,207 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createElement, useCallback, useRef, useState } from 'react';
+
+import type {
+  StallbookRepository,
+  StallbookTargetType,
+} from '../../core/data/stallbook_repository';
+import { errorText } from '../../core/errors';
+import { PoultrySpecies } from '../../core/models/poultry_species';
+import type { FlockRecord, StallRecord } from '../../core/models/stallbook_records';
+import { useActionRunner } from '../../core/ui/action_runner';
+import { useDialogs } from '../../core/ui/dialogs';
+import { usePageNavigator } from '../../core/ui/page_navigation';
+import { useIsMounted } from '../../core/ui/use_mounted';
+import { AssistantScreen } from '../assistant/assistant_screen';
+import { StallbookAnimalDialog } from './stallbook_animal_dialog';
+import { StallbookAnimalGroupDialog } from './stallbook_animal_group_dialog';
+import { StallbookConfirmDialog } from './stallbook_confirm_dialog';
+import { StallbookCountChangeDialog } from './stallbook_count_change_dialog';
+import { StallbookFlockDialog } from './stallbook_flock_dialog';
+import { StallbookTextDialog } from './stallbook_text_dialog';
+
+/** Who the assistant opens for: a flock, one of its animals or one of its groups. */
+export type AssistantTargetRequest = {
+  flock: FlockRecord;
+  stallId: string | null;
+  targetType: StallbookTargetType;
+  animalId?: string | null;
+  animalGroupId?: string | null;
+  observationText?: string | null;
+};
+
+/**
+ * The flock-book page's changes: each opens its dialog, writes through the repository with one action at a
+ * time, reloads on success and reports the outcome in the snack bar.
+ */
+export function useStallbookActions(
+  client: SupabaseClient,
+  repository: StallbookRepository,
+  reload: () => Promise<void>,
+) {
+  const runner = useActionRunner({ exclusive: true });
+  const dialogs = useDialogs();
+  const { push } = usePageNavigator();
+  const isMounted = useIsMounted();
+  const [creatingStall, setCreatingStall] = useState(false);
+  const creatingStallRef = useRef(false);
+
+  const _run = useCallback(
+    (action: () => Promise<unknown>, success: string) =>
+      runner.run(action, {
+        success,
+        failure: (error) => `Aktion fehlgeschlagen: ${errorText(error)}`,
+        errorColour: true,
+        onSuccess: () => {
+          void reload();
+        },
+      }),
+    [reload, runner],
+  );
+
+  const _askText = (title: string, initialValue = '') =>
+    dialogs.show<string>((close) =>
+      createElement(StallbookTextDialog, {
+        title,
+        label: 'Name des Stalls',
+        initialValue,
+        onDone: close,
+      }),
+    );
+
+  const _confirm = async (title: string, message: string) =>
+    (await dialogs.show<boolean>((close) =>
+      createElement(StallbookConfirmDialog, { title, message, onDone: close }),
+    )) === true;
+
+  const _createFlock = async () => {
+    const result = await dialogs.show<{ name: string; speciesId: string }>((close) =>
+      createElement(StallbookFlockDialog, { onDone: close }),
+    );
+    if (!result || !isMounted()) return;
+    await _run(() => repository.createFlock(result.name, result.speciesId), 'Bestand gespeichert.');
+  };
+
+  const _editFlock = async (flock: FlockRecord) => {
+    const result = await dialogs.show<{ name: string; speciesId: string }>((close) =>
+      createElement(StallbookFlockDialog, { flock, onDone: close }),
+    );
+    if (!result || !isMounted()) return;
+    await _run(
+      () => repository.updateFlock(flock.id, result.name, result.speciesId),
+      'Bestand aktualisiert.',
+    );
+  };
+
+  const _deleteFlock = async (flock: FlockRecord) => {
+    const confirmed = await _confirm(
+      'Bestand löschen?',
+      `„${flock.name}“, die Stallbuchdaten und angehängte Dokumente werden gelöscht. Diese Aktion kann nicht rückgängig gemacht werden.`,
+    );
+    if (!confirmed || !isMounted()) return;
+    await _run(() => repository.deleteFlock(flock.id), 'Bestand gelöscht.');
+  };
+
+  const _createStall = async (flock: FlockRecord) => {
+    if (creatingStallRef.current) return;
+    creatingStallRef.current = true;
+    setCreatingStall(true);
+    try {
+      const name = await _askText('Stall hinzufügen');
+      if (name && isMounted()) {
+        await _run(() => repository.createStall(flock.id, name), 'Stall gespeichert.');
+      }
+    } finally {
+      creatingStallRef.current = false;
+      if (isMounted()) setCreatingStall(false);
+    }
+  };
+
+  const _renameStall = async (stall: StallRecord) => {
+    const name = await _askText('Stall bearbeiten', stall.name);
+    if (!name || !isMounted()) return;
+    await _run(() => repository.renameStall(stall.id, name), 'Stall aktualisiert.');
+  };
+
+  const _deleteStall = async (stall: StallRecord) => {
+    const confirmed = await _confirm(
+      'Stall löschen?',
+      `„${stall.name}“ wird gelöscht. Verknüpfte Tiere und Einträge müssen vorher einem anderen Stall zugeordnet werden.`,
+    );
+    if (!confirmed || !isMounted()) return;
+    await _run(() => repository.deleteStall(stall.id), 'Stall gelöscht.');
+  };
+
+  const _createAnimal = async (flock: FlockRecord) => {
+    const result = await dialogs.show<{
+      name: string;
+      identifier: string | null;
+      stallId: string | null;
+    }>((close) => createElement(StallbookAnimalDialog, { flock, onDone: close }));
+    if (!result || !isMounted()) return;
+    await _run(
+      () => repository.createAnimal({ flockId: flock.id, ...result }),
+      'Einzeltier gespeichert.',
+    );
+  };
+
+  const _createAnimalGroup = async (flock: FlockRecord) => {
+    const result = await dialogs.show<{
+      name: string;
+      stallId: string | null;
+      animalIds: string[];
+    }>((close) => createElement(StallbookAnimalGroupDialog, { flock, onDone: close }));
+    if (!result || !isMounted()) return;
+    await _run(
+      () => repository.createAnimalGroup({ flockId: flock.id, ...result }),
+      'Tiergruppe gespeichert.',
+    );
+  };
+
+  const _recordCountChange = async (flock: FlockRecord) => {
+    const result = await dialogs.show<{
+      change: number;
+      reason: string;
+      notes: string;
+      stallId: string | null;
+    }>((close) => createElement(StallbookCountChangeDialog, { flock, onDone: close }));
+    if (!result || !isMounted()) return;
+    await _run(
+      () => repository.recordCountChange({ flockId: flock.id, ...result }),
+      'Bestandsveränderung gespeichert.',
+    );
+  };
+
+  const _openAssistantForTarget = async (request: AssistantTargetRequest) => {
+    const { flock, targetType } = request;
+    await push(
+      createElement(AssistantScreen, {
+        initialSpecies: PoultrySpecies.fromSpeciesId(flock.speciesId) ?? PoultrySpecies.chickens,
+        client,
+        flockId: flock.id,
+        stallId: request.stallId,
+        animalId: targetType === 'animal' ? (request.animalId ?? null) : null,
+        animalGroupId: targetType === 'group' ? (request.animalGroupId ?? null) : null,
+        observationText: request.observationText ?? null,
+      }),
+    );
+    if (isMounted()) void reload();
+  };
+
+  return {
+    busy: runner.busy || creatingStall,
+    _run,
+    _createFlock,
+    _editFlock,
+    _deleteFlock,
+    _createStall,
+    _renameStall,
+    _deleteStall,
+    _createAnimal,
+    _createAnimalGroup,
+    _recordCountChange,
+    _openAssistantForTarget,
+  };
+}
+
+export type StallbookActions = ReturnType<typeof useStallbookActions>;
