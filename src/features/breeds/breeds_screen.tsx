@@ -1,8 +1,19 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PlaceholderPage } from '../../core/ui/placeholder_page';
+
+import { EditorialKnowledgeScreen } from '../knowledge/editorial_knowledge_screen';
 
 export type BreedsScreenProps = { client: SupabaseClient };
 
-export function BreedsScreen(_props: BreedsScreenProps) {
-  return <PlaceholderPage title="Zucht & Rassenkunde" pushed={true} />;
+const kinds = ['breed'];
+
+/** The breed portraits. */
+export function BreedsScreen({ client }: BreedsScreenProps) {
+  return (
+    <EditorialKnowledgeScreen
+      title="Zucht & Rassenkunde"
+      heading="Rassen entdecken"
+      kinds={kinds}
+      client={client}
+    />
+  );
 }

@@ -1,8 +1,19 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PlaceholderPage } from '../../core/ui/placeholder_page';
+
+import { EditorialKnowledgeScreen } from '../knowledge/editorial_knowledge_screen';
 
 export type HusbandryScreenProps = { client: SupabaseClient };
 
-export function HusbandryScreen(_props: HusbandryScreenProps) {
-  return <PlaceholderPage title="Haltung & Fütterung" pushed={true} />;
+const kinds = ['husbandry', 'feed'];
+
+/** Husbandry and feeding advice. */
+export function HusbandryScreen({ client }: HusbandryScreenProps) {
+  return (
+    <EditorialKnowledgeScreen
+      title="Haltung & Fütterung"
+      heading="Gute Haltung beginnt mit Wissen"
+      kinds={kinds}
+      client={client}
+    />
+  );
 }
