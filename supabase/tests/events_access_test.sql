@@ -116,7 +116,7 @@ select set_eq(
   array['upcoming', 'running', 'cancelled'],
   'signed-in users see the same events'
 );
-select throws_ok('select 1 from public.events', '42501', null, 'keepers cannot read the events table');
+select is_empty('select 1 from public.events', 'keepers read no row of the events table');
 select throws_ok(
   format($$update public.events set status = 'published' where id = %L$$, :'draft_id'),
   '42501', null, 'keepers cannot publish events'
@@ -127,9 +127,7 @@ select throws_ok(
       'https://example.test')$$,
   '42501', null, 'keepers cannot add events'
 );
-select throws_ok(
-  'select 1 from public.event_editor_submissions', '42501', null, 'keepers cannot read submissions'
-);
+select is_empty('select 1 from public.event_editor_submissions', 'keepers read no submission');
 select lives_ok(
   format('insert into public.event_favorites (event_id) values (%L)', :'upcoming_id'),
   'the keeper marks a published event'

@@ -39,10 +39,7 @@ select lives_ok(
   $$select public.submit_event(pg_temp.payload('{"title": "  Frühjahrsbörse  "}'))$$,
   'a signed-in keeper submits an event'
 );
-select throws_ok(
-  'select 1 from public.event_editor_submissions', '42501', null,
-  'the keeper cannot read the submission'
-);
+select is_empty('select 1 from public.event_editor_submissions', 'the keeper reads no submission');
 select is_empty(
   $$select 1 from public.public_events where title like '%Frühjahrsbörse%'$$,
   'the submission is not public'
