@@ -1,3 +1,6 @@
+// First: the page mocks below take their probes from here while the shell loads its pages.
+import { mockProbeModule, probeMounts, probeProps, resetProbes } from './test_probes';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
@@ -7,29 +10,13 @@ import { createFakeClient, restRequests, signInFake } from '../../test/fake_clie
 import type { FakeResponse, RecordedRequest } from '../../test/fake_fetch';
 import { renderWithApp } from '../../test/render';
 import { AppShell } from './app_shell';
-import type * as ProbesModule from './test_probes';
-import { probeMounts, probeProps, resetProbes } from './test_probes';
 
-type Probes = typeof ProbesModule;
-
-jest.mock('../home/home_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('HomeScreen'),
-);
-jest.mock('../knowledge/knowledge_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('KnowledgeScreen'),
-);
-jest.mock('../stallbook/stallbook_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('StallbookScreen'),
-);
-jest.mock('../community/community_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('CommunityScreen'),
-);
-jest.mock('../assistant/assistant_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('AssistantScreen'),
-);
-jest.mock('../account/account_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('AccountScreen'),
-);
+jest.mock('../home/home_screen', () => mockProbeModule('HomeScreen'));
+jest.mock('../knowledge/knowledge_screen', () => mockProbeModule('KnowledgeScreen'));
+jest.mock('../stallbook/stallbook_screen', () => mockProbeModule('StallbookScreen'));
+jest.mock('../community/community_screen', () => mockProbeModule('CommunityScreen'));
+jest.mock('../assistant/assistant_screen', () => mockProbeModule('AssistantScreen'));
+jest.mock('../account/account_screen', () => mockProbeModule('AccountScreen'));
 
 const hidden = { includeHiddenElements: true };
 const rolePath = '/rest/v1/rpc/is_platform_administrator';

@@ -1,3 +1,6 @@
+// First: the page mocks below take their probes from here while the shell loads its pages.
+import { mockProbeModule, probeProps, resetProbes } from './test_probes';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Dimensions } from 'react-native';
@@ -5,68 +8,30 @@ import { Dimensions } from 'react-native';
 import { createFakeClient, signInFake } from '../../test/fake_client';
 import { renderWithApp } from '../../test/render';
 import { AppShell } from './app_shell';
-import type * as ProbesModule from './test_probes';
-import { probeProps, resetProbes } from './test_probes';
 
-type Probes = typeof ProbesModule;
-
-jest.mock('../home/home_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('HomeScreen'),
-);
-jest.mock('../knowledge/knowledge_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('KnowledgeScreen'),
-);
-jest.mock('../stallbook/stallbook_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('StallbookScreen'),
-);
-jest.mock('../community/community_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('CommunityScreen'),
-);
-jest.mock('../assistant/assistant_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('AssistantScreen'),
-);
-jest.mock('../husbandry/husbandry_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('HusbandryScreen'),
-);
-jest.mock('../breeds/breeds_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('BreedsScreen'),
-);
-jest.mock('../incubation/incubation_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('IncubationScreen'),
-);
-jest.mock('../marketplace/marketplace_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('MarketplaceScreen'),
-);
-jest.mock('../events/events_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('EventsScreen'),
-);
-jest.mock('../warnings/warnings_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('WarningsScreen'),
-);
+jest.mock('../home/home_screen', () => mockProbeModule('HomeScreen'));
+jest.mock('../knowledge/knowledge_screen', () => mockProbeModule('KnowledgeScreen'));
+jest.mock('../stallbook/stallbook_screen', () => mockProbeModule('StallbookScreen'));
+jest.mock('../community/community_screen', () => mockProbeModule('CommunityScreen'));
+jest.mock('../assistant/assistant_screen', () => mockProbeModule('AssistantScreen'));
+jest.mock('../husbandry/husbandry_screen', () => mockProbeModule('HusbandryScreen'));
+jest.mock('../breeds/breeds_screen', () => mockProbeModule('BreedsScreen'));
+jest.mock('../incubation/incubation_screen', () => mockProbeModule('IncubationScreen'));
+jest.mock('../marketplace/marketplace_screen', () => mockProbeModule('MarketplaceScreen'));
+jest.mock('../events/events_screen', () => mockProbeModule('EventsScreen'));
+jest.mock('../warnings/warnings_screen', () => mockProbeModule('WarningsScreen'));
 jest.mock('../knowledge/editorial_knowledge_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('EditorialKnowledgeScreen'),
+  mockProbeModule('EditorialKnowledgeScreen'),
 );
 jest.mock('../administration/editorial_admin_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('EditorialAdminScreen'),
+  mockProbeModule('EditorialAdminScreen'),
 );
-jest.mock('../administration/backoffice_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('BackofficeScreen'),
-);
-jest.mock('../clubs/clubs_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('ClubsScreen'),
-);
-jest.mock('../support/support_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('SupportScreen'),
-);
-jest.mock('../about/about_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('AboutScreen'),
-);
-jest.mock('../account/account_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('AccountScreen'),
-);
-jest.mock('../about/imprint_screen', () =>
-  jest.requireActual<Probes>('./test_probes').probeModule('ImprintScreen'),
-);
+jest.mock('../administration/backoffice_screen', () => mockProbeModule('BackofficeScreen'));
+jest.mock('../clubs/clubs_screen', () => mockProbeModule('ClubsScreen'));
+jest.mock('../support/support_screen', () => mockProbeModule('SupportScreen'));
+jest.mock('../about/about_screen', () => mockProbeModule('AboutScreen'));
+jest.mock('../account/account_screen', () => mockProbeModule('AccountScreen'));
+jest.mock('../about/imprint_screen', () => mockProbeModule('ImprintScreen'));
 
 const hidden = { includeHiddenElements: true };
 const CLIENT = Symbol('client');

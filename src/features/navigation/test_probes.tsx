@@ -10,8 +10,12 @@ export function resetProbes(): void {
   probeMounts.clear();
 }
 
-/** A module whose one export `name` is a probe page. */
-export function probeModule(name: string) {
+/**
+ * A module whose one export `name` is a probe page: `jest.mock(path, () => mockProbeModule('HomeScreen'))`.
+ * The hoisted factory may only call names starting with "mock", and runs when the shell loads its pages, so a
+ * test imports this file before the shell.
+ */
+export function mockProbeModule(name: string) {
   function Probe(props: Record<string, unknown>) {
     probeProps.set(name, props);
     useEffect(() => {
