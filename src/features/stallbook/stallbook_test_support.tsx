@@ -102,5 +102,6 @@ export async function press(testID: string) {
 export async function pickMenu(testID: string, value: string) {
   fireEvent.press(screen.getByTestId(testID));
   fireEvent.press(await screen.findByTestId(`${testID}-choice-${value}`));
+  // The menu closes with its animation.
   await waitFor(() => expect(screen.queryByTestId(`${testID}-choice-${value}`)).toBeNull());
 }
