@@ -5,6 +5,7 @@ import type { CommunityReportAction } from '../../core/data/backoffice_queries';
 import { type BackofficeRow, readDateTime, textOf } from '../../core/data/backoffice_rows';
 import { formatGermanDate } from '../../core/dates';
 import { InformationPanel } from '../../core/ui/information_panel';
+import { BackofficeListRow } from './backoffice_list_row';
 import { BackofficeMenu } from './backoffice_menu';
 import { BackofficeSectionCard } from './backoffice_section_card';
 
@@ -77,7 +78,7 @@ export function CommunityModerationSection({
         const id = textOf(report.id);
         const { title, subtitle } = communityReportTexts(report, posts);
         return (
-          <List.Item
+          <BackofficeListRow
             key={id}
             title={title}
             description={subtitle}
@@ -134,7 +135,7 @@ export function CommunityModerationSection({
       {suspensions.map((suspension) => {
         const userId = textOf(suspension.user_id);
         return (
-          <List.Item
+          <BackofficeListRow
             key={textOf(suspension.id)}
             title={textOf(suspension.display_name)}
             description={textOf(suspension.reason)}

@@ -11,6 +11,7 @@ import {
 } from '../../core/data/backoffice_rows';
 import { formatGermanDate } from '../../core/dates';
 import { useAppTheme } from '../../core/theme/app_theme';
+import { BackofficeListRow } from './backoffice_list_row';
 import { BackofficeMenu } from './backoffice_menu';
 import { BackofficeSectionCard } from './backoffice_section_card';
 
@@ -59,7 +60,7 @@ export function MarketplaceModerationSection({
         const id = textOf(report.id);
         const { title, subtitle } = marketReportTexts(report, listings);
         return (
-          <List.Item
+          <BackofficeListRow
             key={id}
             title={title}
             description={subtitle}
@@ -105,7 +106,7 @@ export function FeesAndCategoriesSection({
   const theme = useAppTheme();
   return (
     <BackofficeSectionCard icon="tune" title="Gebühren und Kategorien" testID="backoffice-fees">
-      <List.Item
+      <BackofficeListRow
         title="Gebührenmodelle"
         description={
           feeModels.length === 0
@@ -128,7 +129,7 @@ export function FeesAndCategoriesSection({
       {feeModels.map((row) => {
         const id = textOf(row.id);
         return (
-          <List.Item
+          <BackofficeListRow
             key={id}
             title={`${id} · ${_feeName(textOf(row.fee_model))}`}
             description={feeModelSubtitle(row)}
@@ -193,7 +194,7 @@ export function ProvidersSection({
       {profiles.map((profile) => {
         const userId = textOf(profile.user_id);
         return (
-          <List.Item
+          <BackofficeListRow
             key={userId}
             title={textOf(profile.business_name)}
             description={`Benutzer-ID: ${userId}`}

@@ -6,6 +6,7 @@ import {
   isSet,
   textOf,
 } from '../../core/data/backoffice_rows';
+import { BackofficeListRow } from './backoffice_list_row';
 import { BackofficeSectionCard } from './backoffice_section_card';
 
 export function platformSuspensionSubtitle(row: BackofficeRow, now: Date = new Date()): string {
@@ -36,7 +37,7 @@ export function BackofficePlatformSuspensions({
       {suspensions.map((row) => {
         const userId = textOf(row.user_id);
         return (
-          <List.Item
+          <BackofficeListRow
             key={userId}
             title={userId}
             description={platformSuspensionSubtitle(row)}

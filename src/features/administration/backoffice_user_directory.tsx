@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, List, ProgressBar, Text } from 'react-native-paper';
+import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import {
   type BackofficeRow,
@@ -13,6 +13,7 @@ import {
 import { formatGermanDate, formatGermanDateTime } from '../../core/dates';
 import { AppCard } from '../../core/ui/app_card';
 import { InformationPanel } from '../../core/ui/information_panel';
+import { BackofficeListRow } from './backoffice_list_row';
 import { BackofficeMenu } from './backoffice_menu';
 
 // The directory is shown as three kinds of list items (its head, one per user, its foot), so the page's
@@ -91,7 +92,7 @@ export function DirectoryUserTile({
   }));
   return (
     <AppCard style={styles.row}>
-      <List.Item
+      <BackofficeListRow
         title={_userLabel(row)}
         description={lines.join('\n')}
         descriptionNumberOfLines={6}
