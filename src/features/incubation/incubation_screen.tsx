@@ -25,6 +25,8 @@ import { CreateIncubationDialog } from './create_incubation_dialog';
 import { IncubationCard } from './incubation_card';
 import { creationFailureText, insertIncubation, type NewIncubation } from './incubation_creation';
 import { sortByStartDescending, summarizeIncubation } from './incubation_summary';
+import { IncubationCardActions } from './incubation_card_actions';
+import { useIncubationActions } from './use_incubation_actions';
 
 export type IncubationScreenProps = { client: SupabaseClient };
 
@@ -62,15 +64,22 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
     base: LoadState<PageData> | null;
     rows: IncubationRecord[];
   }>({ base: null, rows: [] });
+  // Rows as an action wrote them, shown until the next load.
+  const [written, setWritten] = useState<{
+    base: LoadState<PageData> | null;
+    rows: Record<string, IncubationRecord>;
+  }>({ base: null, rows: {} });
   const [selectedDays, setSelectedDays] = useState<Record<string, number>>({});
 
   const current = state?.status === 'loading' ? settled : state;
   const lists = loadedValue(current) ?? loadedValue(state);
   const extra = created.base === current ? created.rows : [];
-  const incubations =
+  const rewritten = written.base === current ? written.rows : {};
+  const incubations = (
     extra.length > 0
       ? sortByStartDescending([...extra, ...(lists?.incubations ?? [])])
-      : (lists?.incubations ?? []);
+      : (lists?.incubations ?? [])
+  ).map((row) => rewritten[row.id] ?? row);
   const profiles = lists?.profiles ?? [];
   const developmentDays = lists?.developmentDays ?? [];
 
@@ -82,6 +91,22 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
   }
   if (extra.length > 0) message = null;
   const loading = settled === null;
+
+  const showWritten = useCallback(
+    (row: IncubationRecord) =>
+      setWritten((shown) => ({
+        base: current,
+        rows: { ...(shown.base === current ? shown.rows : {}), [row.id]: row },
+      })),
+    [current],
+  );
+  const actions = useIncubationActions({
+    client,
+    profiles,
+    developmentDays,
+    reload,
+    showWritten,
+  });
 
   const onPickDay = useCallback((id: string, day: number) => {
     setSelectedDays((days) => ({ ...days, [id]: day }));
@@ -183,6 +208,7 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
                 now,
               )}
               onPickDay={onPickDay}
+              actions={<IncubationCardActions incubation={item} actions={actions} />}
             />
           </View>
         )}
