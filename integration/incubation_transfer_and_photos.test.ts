@@ -4,6 +4,7 @@ import {
   saveDailyLog,
   dailyLogInput,
   loadDiary,
+  localToday,
   photoLink,
 } from '../src/core/data/incubation_daily_log';
 import { readIncubation } from '../src/core/data/incubation_records';
