@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { List, TextInput } from 'react-native-paper';
 
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppTextInput } from '../../core/ui/app_text_input';
 
 export type MenuChoice = { value: string; label: string };
 
 /**
- * A drop-down field whose choices open in a menu below it; usable inside dialogs. An unknown value shows an
- * empty field.
+ * A drop-down field whose choices open in a list right below it, inside the dialog that holds it (a dialog
+ * cannot host a second overlay). An unknown value shows an empty field.
  */
 export function MenuSelect({
   label,
@@ -25,52 +26,58 @@ export function MenuSelect({
   testID: string;
   disabled?: boolean;
 }) {
+  const theme = useAppTheme();
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
   const selected = choices.find((choice) => choice.value === value)?.label ?? '';
   return (
-    <View style={styles.field} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={{ width }}
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel={`${label}: ${selected}`}
-            accessibilityState={{ disabled, expanded: open }}
-            testID={testID}
-          >
-            <View style={styles.passThrough}>
-              <AppTextInput
-                label={label}
-                value={selected}
-                editable={false}
-                disabled={disabled}
-                right={<TextInput.Icon icon="menu-down" />}
-                importantForAccessibility="no-hide-descendants"
-                accessibilityElementsHidden
-              />
-            </View>
-          </Pressable>
-        }
+    <View style={styles.field}>
+      <Pressable
+        onPress={() => setOpen((current) => !current)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${selected}`}
+        accessibilityState={{ disabled, expanded: open }}
+        testID={testID}
       >
-        {choices.map((choice) => (
-          <Menu.Item
-            key={choice.value}
-            title={choice.label}
-            onPress={() => {
-              setOpen(false);
-              onChange(choice.value);
-            }}
-            style={styles.item}
-            testID={`${testID}-choice-${choice.value}`}
+        <View style={styles.passThrough}>
+          <AppTextInput
+            label={label}
+            value={selected}
+            editable={false}
+            disabled={disabled}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
           />
-        ))}
-      </Menu>
+        </View>
+      </Pressable>
+      {open && !disabled ? (
+        <View
+          style={[
+            styles.list,
+            { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+          ]}
+          accessibilityRole="menu"
+        >
+          {choices.map((choice) => (
+            <List.Item
+              key={choice.value}
+              title={choice.label}
+              onPress={() => {
+                setOpen(false);
+                onChange(choice.value);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: choice.value === value }}
+              right={(props) =>
+                choice.value === value ? <List.Icon {...props} icon="check" /> : null
+              }
+              style={styles.item}
+              testID={`${testID}-choice-${choice.value}`}
+            />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -78,5 +85,6 @@ export function MenuSelect({
 const styles = StyleSheet.create({
   field: { marginTop: 12 },
   passThrough: { pointerEvents: 'none' },
-  item: { maxWidth: undefined },
+  list: { borderWidth: 1, borderRadius: 8, marginTop: 4, overflow: 'hidden' },
+  item: { paddingVertical: 2 },
 });

@@ -6,6 +6,7 @@ import {
   flockLoads,
   henFlockBook,
   keeper,
+  pickMenu,
   renderStallbook,
   writesTo,
 } from './stallbook_test_support';
@@ -60,12 +61,13 @@ describe('each action writes, reloads and says so', () => {
       async () => {
         await tap('create-flock');
         fireEvent.changeText(screen.getByTestId('flock-name-input'), ' Enten ');
+        await pickMenu('flock-species-dropdown', 'guinea_fowl');
         await tap('flock-dialog-save');
       },
       'POST',
       '/rest/v1/flocks',
       'Bestand gespeichert.',
-      { owner_id: keeper, name: 'Enten', species_id: 'chickens' },
+      { owner_id: keeper, name: 'Enten', species_id: 'guinea_fowl' },
     ],
     [
       'edit the flock',

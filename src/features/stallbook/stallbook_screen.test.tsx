@@ -115,7 +115,7 @@ describe('page states', () => {
       method: 'POST',
       path: '/auth/v1/token',
       times: 1,
-      respond: { body: fakeSession(keeper) },
+      respond: { body: fakeSession(keeper, 'neu@example.test') },
     });
     await act(async () => {
       await client.auth.refreshSession();

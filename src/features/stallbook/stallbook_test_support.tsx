@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Row } from '../../core/data/row_readers';
 import { createFakeClient, signInFake } from '../../test/fake_client';
@@ -101,7 +101,6 @@ export async function press(testID: string) {
 
 export async function pickMenu(testID: string, value: string) {
   fireEvent.press(screen.getByTestId(testID));
-  fireEvent.press(await screen.findByTestId(`${testID}-choice-${value}`));
-  // The menu closes with its animation.
-  await waitFor(() => expect(screen.queryByTestId(`${testID}-choice-${value}`)).toBeNull());
+  fireEvent.press(screen.getByTestId(`${testID}-choice-${value}`));
+  await act(async () => {});
 }
