@@ -8,6 +8,7 @@ import { backendCall } from '../../core/supabase/backend_call';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { AppCard } from '../../core/ui/app_card';
 import { useDialogs } from '../../core/ui/dialogs';
+import { useSnackBar } from '../../core/ui/snack_bar';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { KnowledgeDraftDialog } from './editorial_knowledge_draft_dialog';
 import {
@@ -53,6 +54,7 @@ export function KnowledgeDraftCard({
   const dialogs = useDialogs();
   const isMounted = useIsMounted();
   const runner = useActionRunner();
+  const snackBar = useSnackBar();
   const id = String(row.id);
 
   const _publish = async (unsourced: boolean) => {
@@ -72,8 +74,11 @@ export function KnowledgeDraftCard({
           client.rpc(texts.procedure, { p_version_id: id, [texts.parameter]: attestation }),
         ),
       {
-        onSuccess: onChanged,
-        success: 'Inhalt veröffentlicht.',
+        // The reload replaces this card, so the message goes first.
+        onSuccess: () => {
+          snackBar.show('Inhalt veröffentlicht.');
+          onChanged();
+        },
         failure: () =>
           'Veröffentlichung abgelehnt. Bitte Belege, Aktualität und Sicherheitsvorgaben prüfen.',
       },

@@ -1,6 +1,139 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { View } from 'react-native';
+import { type ReactNode, useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
 
-export function EventsAdminPane(_props: { client: SupabaseClient }) {
-  return <View />;
+import {
+  loadEventDrafts,
+  loadPendingEventSubmissions,
+} from '../../core/data/editorial_office_queries';
+import type { Row } from '../../core/data/row_readers';
+import { useDialogs } from '../../core/ui/dialogs';
+import { InformationPanel, type MaterialIconName } from '../../core/ui/information_panel';
+import { PageHeading } from '../../core/ui/page_heading';
+import { useLoad } from '../../core/ui/use_load';
+import { type BlockView, useBlockView } from '../administration/editorial_hooks';
+import { EventDraftCard, EventSubmissionCard } from './events_admin_cards';
+import { EventDraftDialog } from './events_admin_draft_dialog';
+
+type AreaTexts = {
+  failed: [string, string];
+  empty: [string, string, MaterialIconName];
+};
+
+function Area({
+  view,
+  texts,
+  card,
+  testID,
+}: {
+  view: BlockView<Row[]>;
+  texts: AreaTexts;
+  card: (row: Row) => ReactNode;
+  testID: string;
+}) {
+  if (view.status === 'failed') {
+    return (
+      <InformationPanel title={texts.failed[0]} message={texts.failed[1]} icon="error-outline" />
+    );
+  }
+  if (view.status === 'loading') return <ProgressBar indeterminate testID={`${testID}-progress`} />;
+  if (view.value.length === 0) {
+    return (
+      <InformationPanel title={texts.empty[0]} message={texts.empty[1]} icon={texts.empty[2]} />
+    );
+  }
+  return <View testID={testID}>{view.value.map(card)}</View>;
 }
+
+/** The events tab: pending submissions to accept or reject, unpublished events to publish, new drafts. */
+export function EventsAdminPane({ client }: { client: SupabaseClient }) {
+  const dialogs = useDialogs();
+  const [revision, setRevision] = useState(0);
+  const _reload = useCallback(() => setRevision((value) => value + 1), []);
+  const submissions = useBlockView(
+    useLoad(() => loadPendingEventSubmissions(client), [client, revision]).state,
+  );
+  const drafts = useBlockView(useLoad(() => loadEventDrafts(client), [client, revision]).state);
+
+  const openDraftDialog = () =>
+    void dialogs.show((close) => (
+      <EventDraftDialog client={client} onSaved={_reload} onDone={close} />
+    ));
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="events-admin-pane">
+      <View style={styles.column}>
+        <PageHeading
+          title="Terminredaktion"
+          subtitle="Eingereichte Termine werden nicht automatisch veröffentlicht. Prüfe Datum, Veranstalter und öffentliche Quelle."
+        />
+        <View style={styles.actions}>
+          <Button mode="contained" icon="plus" onPress={openDraftDialog} testID="event-new-draft">
+            Termin eintragen
+          </Button>
+          <IconButton
+            icon="refresh"
+            accessibilityLabel="Termine aktualisieren"
+            onPress={_reload}
+            testID="events-admin-refresh"
+          />
+        </View>
+        <Text variant="titleMedium" style={styles.section}>
+          Eingereichte Meldungen
+        </Text>
+        <Area
+          view={submissions}
+          testID="events-admin-submissions"
+          texts={{
+            failed: [
+              'Meldungen konnten nicht geladen werden',
+              'Prüfe die Redaktionsrechte und die Eventmigration.',
+            ],
+            empty: [
+              'Keine offenen Meldungen',
+              'Neue Nutzermeldungen erscheinen nach der Anmeldung hier zur Prüfung.',
+              'inbox',
+            ],
+          }}
+          card={(row) => (
+            <EventSubmissionCard
+              key={String(row.id)}
+              row={row}
+              client={client}
+              onChanged={_reload}
+            />
+          )}
+        />
+        <Text variant="titleMedium" style={styles.section}>
+          Unveröffentlichte Termine
+        </Text>
+        <Area
+          view={drafts}
+          testID="events-admin-drafts"
+          texts={{
+            failed: [
+              'Termin-Entwürfe konnten nicht geladen werden',
+              'Prüfe die Redaktionsrechte und die Eventmigration.',
+            ],
+            empty: [
+              'Keine Termin-Entwürfe',
+              'Nutzertermine erscheinen nach der Annahme als Entwurf, bis sie geprüft und veröffentlicht werden.',
+              'event-note',
+            ],
+          }}
+          card={(row) => (
+            <EventDraftCard key={String(row.id)} row={row} client={client} onChanged={_reload} />
+          )}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 900, alignSelf: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  section: { marginTop: 16, marginBottom: 8 },
+});
