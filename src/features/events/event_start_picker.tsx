@@ -105,6 +105,6 @@ export function EventStartPicker({
 }
 
 const styles = StyleSheet.create({
-  item: { paddingHorizontal: 0 },
+  item: { paddingHorizontal: 0, marginTop: 8 },
   icon: { alignSelf: 'center' },
 });

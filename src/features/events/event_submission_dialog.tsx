@@ -46,7 +46,7 @@ export function EventSubmissionDialog({
   const [blank, setBlank] = useState<ReadonlySet<TextField>>(new Set());
 
   const field = (name: TextField, label: string, lines = 1) => (
-    <View>
+    <View style={styles.field}>
       <AppTextInput
         label={label}
         value={texts[name]}
@@ -154,5 +154,7 @@ export function EventSubmissionDialog({
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', width: '92%', maxWidth: 520, maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 0 },
-  form: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
+  // The selections bring their own space above them.
+  form: { paddingHorizontal: 24, paddingTop: 4, paddingBottom: 12 },
+  field: { marginTop: 12 },
 });
