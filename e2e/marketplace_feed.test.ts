@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
@@ -294,4 +297,118 @@ test('browse, search, radius, favourite, report, seller profile; the seller paus
     ),
   ).toEqual([]);
   await sellerContext.close();
+});
+
+async function dialogScreenshots(page: Page, name: string) {
+  const folder = process.env.HENNORA_SCREENSHOTS;
+  if (!folder) return;
+  for (const width of [360, 1000]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${folder}/marketplace-${name}-${width}.png` });
+  }
+  await page.setViewportSize({ width: 360, height: 800 });
+}
+
+test('create a listing with a photo from the file chooser, edit it, and talk about it', async () => {
+  const tag = crypto.randomBytes(3).toString('hex');
+  const seller = await account('form-seller', 'Hof Morgenrot');
+  const buyer = await account('form-buyer', 'Interessent');
+  const sellerContext = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    geolocation: { latitude: 52.5163, longitude: 13.3777 },
+    permissions: ['geolocation'],
+  });
+  const page = await signInAndOpenMarketplace(sellerContext, seller);
+  const photoFile = path.join(os.tmpdir(), `marketplace-${tag}.jpg`);
+  fs.writeFileSync(photoFile, await drawnJpeg(page));
+
+  await page.getByTestId('marketplace-create').click();
+  await page.getByText('Anzeige erstellen').waitFor();
+  await page.getByTestId('listing-form-photos').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Galerie', { exact: true }).click();
+  await (await chooser).setFiles(photoFile);
+  await page.getByText('Titelbild').waitFor();
+  await page.getByText('Bilder hinzufügen (1/3)').waitFor();
+  const title = `Sussex-Küken ${tag}`;
+  await page.getByTestId('listing-title').fill(`  ${title}  `);
+  await page
+    .getByTestId('listing-description')
+    .fill('Zehn muntere Küken, drei Wochen alt, gut befiedert.');
+  await page.getByTestId('listing-price').fill('4,50');
+  await page.getByTestId('listing-postal-code').fill('10115');
+  await page.getByTestId('listing-approximate-location-button').click();
+  await page.getByText('Gerundeter Näherungsort gespeichert').waitFor();
+  await dialogScreenshots(page, 'form');
+  await page.getByTestId('listing-form-submit').click();
+
+  await page.getByTestId('listing-photo-manager').waitFor();
+  await page.getByText('1 Foto(s) hinzugefügt.').waitFor();
+  await page.getByText('Vorschaubild', { exact: true }).waitFor();
+  await dialogScreenshots(page, 'photo-manager');
+  await page.getByTestId('listing-photo-close').click();
+
+  const [stored] = await query<{ id: string; latitude: string; price_eur: string; title: string }>(
+    'select id, latitude::text, price_eur::text, title from public.marketplace_listings where owner_id = $1',
+    [seller.id],
+  );
+  expect(stored).toMatchObject({ latitude: '52.52', price_eur: '4.5', title });
+  const card = page.getByTestId(`marketplace-listing-${stored.id}`);
+  await card.getByTestId('listing-photo').waitFor();
+  await card.getByText('Bilder hinzufügen (1/3)').waitFor();
+  const [image] = await query<{ storage_path: string }>(
+    'select storage_path from public.marketplace_listing_images where listing_id = $1',
+    [stored.id],
+  );
+  expect(image.storage_path).toMatch(new RegExp(`^${seller.id}/${stored.id}/\\d+_0\\.jpg$`));
+
+  await page.getByTestId(`marketplace-edit-${stored.id}`).click();
+  await page.getByText('Anzeige bearbeiten').waitFor();
+  await page.getByTestId('listing-title').fill(`${title} (geimpft)`);
+  await page.getByTestId('listing-form-submit').click();
+  await page.getByText('Anzeige aktualisiert.').waitFor();
+  await card.getByText(`${title} (geimpft)`).waitFor();
+
+  const buyerContext = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const buyerPage = await signInAndOpenMarketplace(buyerContext, buyer);
+  await buyerPage.getByTestId(`marketplace-message-${stored.id}`).click();
+  await buyerPage.getByText('Noch keine Nachrichten.').waitFor();
+  await buyerPage.getByTestId('conversation-text').fill('  Sind die Küken noch zu haben?  ');
+  await buyerPage.getByTestId('conversation-send').click();
+  await buyerPage.getByText('Sind die Küken noch zu haben?').waitFor();
+  await buyerContext.close();
+
+  await page.getByTestId('marketplace-messages').click();
+  await page.getByText(`Nutzer ${buyer.id.slice(0, 8)}`).waitFor();
+  await page.getByText(`${title} (geimpft) · Sind die Küken noch zu haben?`).waitFor();
+  await page.getByTestId(`conversation-partner-${buyer.id}`).click();
+  await page.getByText('Private Unterhaltung').waitFor();
+  await page.getByText('Sind die Küken noch zu haben?').waitFor();
+  await page.getByTestId('conversation-text').fill('Ja, noch fünf Stück.');
+  await page.getByTestId('conversation-send').click();
+  await page.getByText('Ja, noch fünf Stück.').waitFor();
+  await dialogScreenshots(page, 'conversation');
+
+  const messages = await query<{
+    sender_id: string;
+    listing_id: string | null;
+    body: string;
+    read: boolean;
+  }>(
+    `select sender_id, listing_id, body, read_at is not null as read from public.marketplace_messages
+      where $1 in (sender_id, recipient_id) order by created_at`,
+    [seller.id],
+  );
+  expect(messages).toEqual([
+    {
+      sender_id: buyer.id,
+      listing_id: stored.id,
+      body: 'Sind die Küken noch zu haben?',
+      read: true,
+    },
+    { sender_id: seller.id, listing_id: null, body: 'Ja, noch fünf Stück.', read: false },
+  ]);
+  await sellerContext.close();
+  fs.rmSync(photoFile, { force: true });
 });

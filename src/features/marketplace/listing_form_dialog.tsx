@@ -38,6 +38,7 @@ import {
   openLocationErrorSettings,
 } from './marketplace_device_position';
 import { useChoice } from './marketplace_select';
+import { WrappingButton } from './wrapping_button';
 
 export type ListingFormResult = { fields: ListingPayload; images: PickedImage[] };
 
@@ -329,22 +330,24 @@ export function ListingFormDialog({
             {hasLocation ? (
               <List.Item
                 title="Gerundeter Näherungsort gespeichert"
+                titleNumberOfLines={2}
                 description="Koordinaten werden nicht exakt angezeigt."
                 left={(props) => <List.Icon {...props} icon="map-marker" />}
               />
             ) : null}
-            <Button
+            <WrappingButton
               mode="outlined"
-              icon={locating ? () => <ActivityIndicator size={18} /> : 'crosshairs-gps'}
+              icon={locating ? <ActivityIndicator size={18} /> : 'crosshairs-gps'}
               disabled={locating}
               onPress={() => void _setApproximateLocation()}
-              style={[styles.start, styles.gap]}
+              style={styles.gap}
               testID="listing-approximate-location-button"
-            >
-              {values.latitude === null
-                ? 'Meinen Gerätestandort gerundet verwenden'
-                : 'Näherungsort aktualisieren'}
-            </Button>
+              label={
+                values.latitude === null
+                  ? 'Meinen Gerätestandort gerundet verwenden'
+                  : 'Näherungsort aktualisieren'
+              }
+            />
             {values.latitude !== null ? (
               <Button
                 mode="text"

@@ -6,6 +6,7 @@ import { useAppTheme } from '../../core/theme/app_theme';
 import { marketplaceRadiusChoicesKm } from './marketplace_choices';
 import type { LocationError } from './marketplace_device_position';
 import { useChoice } from './marketplace_select';
+import { WrappingButton } from './wrapping_button';
 
 export type RadiusState = {
   on: boolean;
@@ -73,22 +74,25 @@ export function MarketplaceRadiusCard({
             </Button>
           ) : null}
         </View>
-        <Button
+        <WrappingButton
           mode="contained"
           icon={
-            radius.locating
-              ? ({ size, color }) => <ActivityIndicator size={size} color={color} />
-              : 'crosshairs-gps'
+            radius.locating ? (
+              <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} />
+            ) : (
+              'crosshairs-gps'
+            )
           }
           disabled={radius.locating}
           onPress={onUseLocation}
           style={styles.locate}
           testID="marketplace-radius-search-button"
-        >
-          {radius.buyer === null
-            ? 'Gerätestandort für Umkreissuche verwenden'
-            : 'Gerätestandort aktualisieren'}
-        </Button>
+          label={
+            radius.buyer === null
+              ? 'Gerätestandort für Umkreissuche verwenden'
+              : 'Gerätestandort aktualisieren'
+          }
+        />
         {radius.buyer !== null ? (
           <Text variant="bodySmall" style={styles.gap}>
             Umkreissuche aktiv. Dein Standort wird nicht gespeichert und beim Verlassen der Seite
@@ -122,6 +126,6 @@ const styles = StyleSheet.create({
   gap: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12, marginTop: 12 },
   dropDown: { flexDirection: 'row-reverse' },
-  locate: { marginTop: 12, alignSelf: 'flex-start' },
+  locate: { marginTop: 12 },
   settings: { alignSelf: 'flex-start' },
 });

@@ -1,0 +1,101 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '../../core/theme/app_theme';
+
+/**
+ * A filled or outlined button whose label may take two lines, for the long German labels that a
+ * standard button would cut off on narrow screens.
+ */
+export function WrappingButton({
+  mode,
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  style,
+  testID,
+}: {
+  mode: 'contained' | 'outlined';
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'] | ReactNode;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const filled = mode === 'contained';
+  const foreground = disabled
+    ? theme.colors.onSurfaceDisabled
+    : filled
+      ? theme.colors.onPrimary
+      : theme.colors.primary;
+  const background = filled
+    ? disabled
+      ? theme.colors.surfaceDisabled
+      : theme.colors.primary
+    : 'transparent';
+  return (
+    <View
+      style={[
+        styles.shape,
+        { backgroundColor: background },
+        filled
+          ? null
+          : {
+              borderWidth: 1,
+              borderColor: disabled ? theme.colors.surfaceDisabled : theme.colors.outline,
+            },
+        style,
+      ]}
+    >
+      <TouchableRipple
+        onPress={onPress}
+        disabled={disabled}
+        borderless
+        style={styles.ripple}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+        testID={testID}
+      >
+        <View style={styles.content}>
+          {typeof icon === 'string' ? (
+            <MaterialCommunityIcons
+              name={icon as ComponentProps<typeof MaterialCommunityIcons>['name']}
+              size={18}
+              color={foreground}
+            />
+          ) : (
+            icon
+          )}
+          <Text
+            variant="labelLarge"
+            numberOfLines={2}
+            style={[styles.label, { color: foreground }]}
+          >
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shape: { borderRadius: 20, alignSelf: 'flex-start', maxWidth: '100%', overflow: 'hidden' },
+  ripple: { borderRadius: 20 },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 40,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+  },
+  label: { flexShrink: 1 },
+});
