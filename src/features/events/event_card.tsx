@@ -22,15 +22,15 @@ export const EventCard = memo(function EventCard({
   isFavorite,
   distanceKm,
   onFavoriteChanged,
-  onPress,
+  onOpen,
   disabled,
 }: {
   event: PoultryEvent;
   isFavorite: boolean;
   distanceKm: number | null;
-  /** Given only while someone is signed in. */
-  onFavoriteChanged?: (favorite: boolean) => void;
-  onPress: () => void;
+  /** Given only while someone is signed in; receives the new favourite state. */
+  onFavoriteChanged?: (event: PoultryEvent, favorite: boolean) => void;
+  onOpen: (event: PoultryEvent) => void;
   disabled: boolean;
 }) {
   const theme = useAppTheme();
@@ -38,7 +38,7 @@ export const EventCard = memo(function EventCard({
     <AppCard style={styles.card}>
       <List.Item
         testID={`event-${event.id}`}
-        onPress={onPress}
+        onPress={() => onOpen(event)}
         accessibilityRole="button"
         title={event.title}
         titleNumberOfLines={2}
@@ -58,7 +58,7 @@ export const EventCard = memo(function EventCard({
                       accessibilityLabel={label}
                       testID={`event-favorite-${event.id}`}
                       disabled={disabled}
-                      onPress={() => onFavoriteChanged(!isFavorite)}
+                      onPress={() => onFavoriteChanged(event, !isFavorite)}
                     />
                   </Tooltip>
                 );

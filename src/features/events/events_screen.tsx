@@ -212,10 +212,8 @@ export function EventsScreen({ client }: EventsScreenProps) {
               event={item}
               isFavorite={favoriteSet?.has(item.id) ?? false}
               distanceKm={position ? item.distanceKm(position.latitude, position.longitude) : null}
-              onFavoriteChanged={
-                signedIn ? (favorite) => _toggleFavorite(item, favorite) : undefined
-              }
-              onPress={() => openEvent(item)}
+              onFavoriteChanged={signedIn ? _toggleFavorite : undefined}
+              onOpen={openEvent}
               disabled={favoriteRunner.busy}
             />
           </View>
