@@ -128,7 +128,8 @@ describe('EditorialAdminScreen access', () => {
     expect(rpc[0].body).toEqual({});
 
     await press('editorial-tab-events');
-    expect(screen.getByTestId('editorial-pane-events')).toBeTruthy();
+    await waitForRequests(rest, '/rest/v1/events', 1);
+    expect(requestsTo(rest(), '/rest/v1/health_article_versions')).toHaveLength(0);
     await press('editorial-tab-knowledge');
     view.rerender(<EditorialAdminScreen client={client} />);
     expect(screen.getByText('Entwurf 1')).toBeTruthy();
