@@ -120,6 +120,15 @@ describe('listing actions for buyers', () => {
     expect(fake.requests.length).toBe(before);
   });
 
+  test('writing about a listing without owner is refused with its notice', async () => {
+    const ownerless = listingRow('l-1', { title: 'Marans-Hennen', owner_id: null });
+    const { fake } = await renderMarketplace({ listings: { body: [ownerless] } }, buyerId);
+    const before = fake.requests.length;
+    await press('message');
+    expect(await noticeShown('Die eigene Anzeige kann nicht angeschrieben werden.')).toBeTruthy();
+    expect(fake.requests.length).toBe(before);
+  });
+
   test('a favourite is kept with an upsert and dropped with a delete; with "Favoriten" on the card goes', async () => {
     const extra: FakeRoute[] = [
       {
