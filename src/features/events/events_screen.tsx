@@ -99,7 +99,8 @@ export function EventsScreen({ client }: EventsScreenProps) {
       return id ? repository.loadFavorites(id) : Promise.resolve(noFavorites);
     },
     [repository],
-    { user: userId },
+    // A set that arrives after the user changed is dropped.
+    { user: () => store.currentUser?.id ?? null },
   );
   const { reload: reloadEvents } = events;
   const { reload: reloadFavorites } = favorites;
