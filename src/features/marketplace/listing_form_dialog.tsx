@@ -321,7 +321,7 @@ export function ListingFormDialog({
             style={styles.field}
             testID="listing-location-text"
           />
-          <View style={styles.section}>
+          <View style={styles.locationBlock}>
             <Text variant="titleSmall">Ungefährer Suchort der Anzeige</Text>
             <Text variant="bodySmall" style={styles.gap}>
               Nur wenn du es ausdrücklich auswählst, wird ein auf zwei Dezimalstellen gerundeter
@@ -385,6 +385,7 @@ export function ListingFormDialog({
             onPress={() => set('pickup', !values.pickup)}
             mode="android"
             position="leading"
+            labelStyle={styles.checkLabel}
             testID="listing-pickup"
           />
           <Checkbox.Item
@@ -393,6 +394,7 @@ export function ListingFormDialog({
             onPress={() => set('shipping', !values.shipping)}
             mode="android"
             position="leading"
+            labelStyle={styles.checkLabel}
             testID="listing-shipping"
           />
           <Text variant="bodySmall" style={styles.gap}>
@@ -427,6 +429,8 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 12 },
   section: { marginBottom: 12 },
+  locationBlock: { marginTop: 16, marginBottom: 8 },
+  checkLabel: { textAlign: 'left' },
   start: { alignSelf: 'flex-start' },
   gap: { marginTop: 8 },
   counter: { textAlign: 'right', marginBottom: 8 },
