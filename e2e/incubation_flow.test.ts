@@ -43,7 +43,7 @@ async function withDb<T>(work: (db: pg.Client) => Promise<T>): Promise<T> {
 }
 
 /** Starts the app, signs in on the account page and opens the incubation assistant from the drawer. */
-export async function openIncubationsSignedIn(page: Page, email: string, password: string) {
+async function openIncubationsSignedIn(page: Page, email: string, password: string) {
   await page.goto(server.url);
   const notice = page.getByRole('button', { name: 'Verstanden' });
   await notice.waitFor({ timeout: 60_000 });
@@ -125,5 +125,133 @@ test('sign in, create an incubation and pick a day of its plan', async () => {
       own: true,
     },
   ]);
+  await page.close();
+});
+
+// A 2 × 2 PNG, red and green.
+const candlingPhoto = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a daily log with a photo, the diary, the evaluation and the transfer into a flock', async () => {
+  const email = `tagebuch-${crypto.randomBytes(4).toString('hex')}@example.test`;
+  const password = 'Schierlampe-2026';
+  const { userId, incubationId, flockId } = await withDb(async (db) => {
+    const user = await insertConfirmedUser(db, email, password);
+    const {
+      rows: [flock],
+    } = await db.query(
+      `insert into public.flocks (owner_id, name, species_id) values ($1, 'Entenstall', 'ducks') returning id`,
+      [user],
+    );
+    const {
+      rows: [incubation],
+    } = await db.query(
+      `insert into public.incubations (owner_id, name, species, started_at, egg_count, status)
+       values ($1, 'Warzenenten im Frühling', 'muscovy_ducks', now() - interval '5 days', 10, 'active')
+       returning id`,
+      [user],
+    );
+    return { userId: user, incubationId: incubation.id as string, flockId: flock.id as string };
+  });
+  const page = await browser.newPage({ viewport: { width: 360, height: 900 } });
+  await page.route(
+    (url) => ![server.url, backend.url].some((allowed) => url.href.startsWith(allowed)),
+    (route) =>
+      ['data:', 'blob:'].includes(new URL(route.request().url()).protocol)
+        ? route.continue()
+        : route.abort(),
+  );
+  await openIncubationsSignedIn(page, email, password);
+  await page.getByText('Warzenenten im Frühling').waitFor();
+
+  await page.getByTestId(`incubation-${incubationId}-Tagebuch`).click();
+  await page.getByTestId('daily-log-dialog').waitFor();
+  await page.getByTestId('daily-log-temperature').fill('37,6');
+  await page.getByTestId('daily-log-fertile').fill('9');
+  await page.getByTestId('daily-log-observations').fill('Adern gut sichtbar');
+  await page.getByTestId('daily-log-candling').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Schierfoto auswählen').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'Küken Tag 6.png', mimeType: 'image/png', buffer: candlingPhoto });
+  await screenshots(page, 'daily-log');
+  await page.getByText('Tageswert speichern').click();
+  await page.getByText('Bruttagebuch gespeichert').waitFor();
+
+  await page.getByTestId(`incubation-${incubationId}-Tagebuchverlauf`).click();
+  await page.getByText('Bruttagebuch: Warzenenten im Frühling').waitFor();
+  await page.getByText('Beobachtungen: Adern gut sichtbar').waitFor();
+  await page.getByText('Befruchtet 9 · unbefruchtet – · ausgeschieden –').waitFor();
+  await screenshots(page, 'diary');
+  await page.getByLabel('Schierfoto ansehen').click();
+  await page.getByTestId('diary-photo-image').waitFor();
+  await page.waitForFunction(() =>
+    Array.from(document.images).some((image) => image.complete && image.naturalWidth === 2),
+  );
+  await screenshots(page, 'photo');
+  await page.mouse.click(4, 4);
+  await page.getByTestId('diary-photo-dialog').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Schließen' }).click();
+  await page.getByTestId('diary-dialog').waitFor({ state: 'detached' });
+
+  await page.getByTestId(`incubation-${incubationId}-Schlupfauswertung`).click();
+  await page.getByTestId('incubation-hatched').fill('7');
+  await page.getByTestId('incubation-unhatched').fill('2');
+  await page.getByText('Auswertung speichern').click();
+  await page.getByText('Gesamtschlupfquote: 70.0 %', { exact: false }).waitFor();
+  await page
+    .getByText('Schlupfquote bezogen auf befruchtete Eier: 77.8 %', { exact: false })
+    .waitFor();
+  await screenshots(page, 'result');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('10 Bruteier · Art: muscovy_ducks · completed').waitFor();
+
+  await page.getByTestId(`incubation-${incubationId}-Ins Stallbuch`).click();
+  await page.getByText('Zielbestand').waitFor();
+  await page.getByTestId(`incubation-transfer-${flockId}`).click();
+  await screenshots(page, 'transfer');
+  await page.getByRole('button', { name: 'Übernehmen' }).click();
+  await page.getByText('7 Tiere ins Stallbuch übernommen').waitFor();
+  await screenshots(page, 'transferred');
+
+  const stored = await withDb(async (db) => {
+    const events = await db.query(
+      'select quantity_change::integer as change, reason from public.flock_count_events where flock_id = $1',
+      [flockId],
+    );
+    const incubation = await db.query(
+      'select flock_id, fertile_count, hatched_count from public.incubations where id = $1',
+      [incubationId],
+    );
+    const logs = await db.query(
+      `select day_number, temperature_c, candling_done, photo_paths
+         from public.incubation_daily_logs where incubation_id = $1`,
+      [incubationId],
+    );
+    const objects = await db.query(
+      `select name, metadata ->> 'mimetype' as type from storage.objects where bucket_id = 'incubation-photos' and name like $1`,
+      [`${userId}/${incubationId}/%`],
+    );
+    return {
+      events: events.rows,
+      incubation: incubation.rows[0],
+      logs: logs.rows,
+      objects: objects.rows,
+    };
+  });
+  expect(stored.events).toEqual([{ change: 7, reason: 'Schlupf' }]);
+  expect(stored.incubation).toEqual({ flock_id: flockId, fertile_count: 9, hatched_count: 7 });
+  expect(stored.logs).toEqual([
+    {
+      day_number: 6,
+      temperature_c: 37.6,
+      candling_done: true,
+      photo_paths: [expect.stringMatching(/_K_ken_Tag_6\.png$/)],
+    },
+  ]);
+  expect(stored.objects.map((object) => object.name)).toEqual(stored.logs[0].photo_paths);
   await page.close();
 });
