@@ -6,6 +6,7 @@ const platformModules = [
   'expo-notifications',
   'expo-location',
   'expo-image-picker',
+  'expo-intent-launcher',
   'expo-document-picker',
   'expo-image-manipulator',
   'expo-linking',
