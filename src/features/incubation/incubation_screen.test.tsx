@@ -113,6 +113,16 @@ describe('IncubationScreen: loading', () => {
     expect(screen.getByText('Frühjahrsbrut')).toBeTruthy();
   });
 
+  test('without a load that succeeded no incubation can be created', async () => {
+    await renderIncubationPage({ incubations: postgrestError('57014', 'Zeitüberschreitung') });
+    expect(
+      await screen.findByText('Bruten konnten nicht geladen werden: Zeitüberschreitung'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('incubation-create').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+  });
+
   test('a row value of the wrong kind fails the load with its notice instead of the page', async () => {
     await renderIncubationPage({ incubations: { body: [incubationRow({ egg_count: 'zwölf' })] } });
     expect(

@@ -56,7 +56,8 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
     [client],
     { user: userId },
   );
-  // The newest load that ended; a reload keeps its lists and its message until it ends too.
+  // The newest load that ended; a reload keeps its lists and its message until it ends too. Without a
+  // load that succeeded there are no profiles, so nothing can be created.
   const [settled, setSettled] = useState<LoadState<PageData> | null>(null);
   if (state && state.status !== 'loading' && state !== settled) setSettled(state);
   // Incubations created since that load, shown until the next load brings them.
@@ -223,7 +224,7 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
           icon="plus"
           label="Neue Brut"
           onPress={() => void _create()}
-          disabled={runner.busy}
+          disabled={runner.busy || lists === null}
           style={styles.fab}
           testID="incubation-create"
         />
