@@ -154,7 +154,8 @@ test('a cancellation removes the reminders and keeps the incubation, now cancell
 });
 
 test('the reminder settings of a cancelled incubation plan again, and the card keeps the new switches', async () => {
-  const start = new Date(Date.now() + 2 * day);
+  const now = new Date();
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
   const backend = lifecycleBackend([
     incubationRow({ status: 'cancelled', started_at: start.toISOString() }),
   ]);
