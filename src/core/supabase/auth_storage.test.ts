@@ -1,4 +1,4 @@
-import { EncryptedAuthStorage } from './auth_storage';
+import { createAuthStorage, EncryptedAuthStorage } from './auth_storage';
 
 function memory() {
   const values = new Map<string, string>();
@@ -58,4 +58,8 @@ test('the key is created once and kept in secure storage', async () => {
   await again.setItem('c', '3');
   await expect(again.getItem('c')).resolves.toBe('3');
   expect(secrets.values.get('hennora.session-key')).toMatch(/^[0-9a-f]{64}$/);
+});
+
+test('on the device the sign-in is kept encrypted under a keystore key', () => {
+  expect(createAuthStorage()).toBeInstanceOf(EncryptedAuthStorage);
 });

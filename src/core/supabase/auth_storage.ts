@@ -1,6 +1,5 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
-import { Platform } from 'react-native';
 
 import { preferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { randomBytes } from '../platform/random';
@@ -66,8 +65,7 @@ export class EncryptedAuthStorage implements AuthStorage {
   }
 }
 
-/** Where the backend client keeps its sign-in on this platform. */
+/** Where the backend client keeps its sign-in on the device; the web build has auth_storage.web.ts. */
 export function createAuthStorage(): AuthStorage {
-  if (Platform.OS === 'web') return preferenceStore;
   return new EncryptedAuthStorage(preferenceStore, secureStorage, randomBytes);
 }
