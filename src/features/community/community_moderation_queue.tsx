@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, List, Text, Tooltip } from 'react-native-paper';
 
 import type { CommunityModerationAction } from '../../core/data/community_repository';
@@ -86,6 +86,8 @@ export function ModerationQueueHeader({
   onBack: () => void;
   onReload: () => void;
 }) {
+  // The long title keeps to one line beside its two buttons on narrow screens.
+  const narrow = useWindowDimensions().width < 420;
   return (
     <View>
       <View style={styles.headerRow}>
@@ -97,7 +99,12 @@ export function ModerationQueueHeader({
             testID="community-queue-back"
           />
         </Tooltip>
-        <Text variant="titleLarge" style={styles.headerTitle} accessibilityRole="header">
+        <Text
+          variant={narrow ? 'titleMedium' : 'titleLarge'}
+          style={styles.headerTitle}
+          accessibilityRole="header"
+          android_hyphenationFrequency="full"
+        >
           Moderationswarteschlange
         </Text>
         <Tooltip title="Warteschlange aktualisieren">
