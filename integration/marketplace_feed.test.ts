@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import {
-  _fetchListingImages,
+  fetchListingImages,
   loadMarketplaceFeed,
   marketplaceImagesBucket,
   removeListingObjects,
@@ -144,7 +144,7 @@ describe('marketplace feed against the local backend', () => {
       .eq('id', listingId)
       .select('id');
     expect(deleted.data).toEqual([{ id: listingId }]);
-    expect(await _fetchListingImages(seller.client, listingId)).toEqual([]);
+    expect(await fetchListingImages(seller.client, listingId)).toEqual([]);
     await removeListingObjects(seller.client, [path], 'nicht entfernt');
   });
 });

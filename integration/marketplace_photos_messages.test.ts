@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { _fetchListingImages } from '../src/core/data/marketplace_feed';
+import { fetchListingImages } from '../src/core/data/marketplace_feed';
 import type { PickedImage } from '../src/core/platform/image_picker';
 import {
   addImages,
@@ -75,7 +75,7 @@ describe('listing photos against the local backend', () => {
     // A fourth photo behind the app's back: the object is taken, its row refused with 23514.
     const fourth = await addImages(context, added.photos.slice(0, 2), 'gallery', [picked(4)]);
     expect(fourth.message).toBe('Pro Anzeige sind höchstens 3 Fotos erlaubt.');
-    const paths = (await _fetchListingImages(seller.client, listingId)).map(
+    const paths = (await fetchListingImages(seller.client, listingId)).map(
       (photo) => photo.storage_path,
     );
     expect(paths).toHaveLength(3);

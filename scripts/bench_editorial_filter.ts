@@ -16,7 +16,7 @@ async function main() {
   const { editorialRow, editorialSourceRow } =
     await import('../src/core/models/editorial_knowledge_test_rows');
   const { PoultrySpecies } = await import('../src/core/models/poultry_species');
-  const { _filteredGuides, guideSearchText, noEditorialFilters } =
+  const { filteredGuides, guideSearchText, noEditorialFilters } =
     await import('../src/features/knowledge/editorial_details');
 
   const colours = ['weiß', 'braun', 'creme', 'blau', 'grünlich'];
@@ -53,7 +53,7 @@ async function main() {
   for (let length = 1; length <= typed.length; length += 1) {
     const query = typed.slice(0, length).trim().toLowerCase();
     const start = performance.now();
-    shown = _filteredGuides(
+    shown = filteredGuides(
       guides,
       { ...noEditorialFilters, query, species: 'all', eggColor: 'blau', character: 'all' },
       (guide) => texts.get(guide) ?? '',

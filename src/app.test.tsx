@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { HennoraApp, _failureMessage } from './app';
+import { HennoraApp, failureMessage } from './app';
 import { initialAppAddress } from './core/platform/app_link';
-import { _resetAuthLinksForTests } from './core/supabase/auth_links';
+import { resetAuthLinksForTests } from './core/supabase/auth_links';
 import * as startupModule from './core/supabase/supabase_startup';
 import {
   createFakeFetch,
@@ -30,7 +30,7 @@ function installFetch(routes: FakeRoute[]) {
 }
 
 async function loadStartup() {
-  startupModule._resetSupabaseStartupForTests();
+  startupModule.resetSupabaseStartupForTests();
   return startupModule;
 }
 
@@ -84,7 +84,7 @@ test('a failed probe shows the failure page, and a retry reuses the client and s
 
 test('a mail link that is no longer valid is told in a snack bar once the app runs', async () => {
   await loadStartup();
-  _resetAuthLinksForTests();
+  resetAuthLinksForTests();
   jest
     .mocked(initialAppAddress)
     .mockResolvedValue('hennora://login-callback#error=access_denied&error_code=otp_expired');
@@ -167,7 +167,7 @@ test.each<[string, () => FakeResponse, string]>([
   jest.useFakeTimers();
   try {
     installFetch([{ path: '/rest/v1/health_article_versions', respond }]);
-    const outcome = initializeSupabaseIfConfigured().then(() => 'ok', _failureMessage);
+    const outcome = initializeSupabaseIfConfigured().then(() => 'ok', failureMessage);
     // The library tries a read that got no answer again after 1, 2 and 4 seconds.
     await jest.advanceTimersByTimeAsync(8_000);
     expect(await outcome).toBe(text);

@@ -118,7 +118,7 @@ function SupabaseStartupFailure({ error, onRetry }: { error: unknown; onRetry: (
             Produktive Verbindung nicht verfügbar
           </Text>
           <Text variant="bodyMedium" style={styles.centredText}>
-            {_failureMessage(error)}
+            {failureMessage(error)}
           </Text>
           <Text variant="bodyMedium" style={styles.centredText}>
             Es werden keine Demo-Inhalte angezeigt. Prüfe die Internetverbindung und die
@@ -133,7 +133,7 @@ function SupabaseStartupFailure({ error, onRetry }: { error: unknown; onRetry: (
   );
 }
 
-export function _failureMessage(error: unknown): string {
+export function failureMessage(error: unknown): string {
   if (error instanceof SupabaseConfigurationException) return error.message;
   if (error instanceof StateError) return 'Die Supabase-Konfiguration ist unvollständig.';
   if (error instanceof FormatError) return 'Die Supabase-Produktions-URL ist ungültig.';

@@ -93,7 +93,7 @@ async function readImageRows(
  * Adds "signed_url" to each photo row: a link valid for an hour, or null for an object that got none, in
  * which case `error` says so once. A failing signing request as a whole is thrown.
  */
-export async function _signListingImages(
+export async function signListingImages(
   client: SupabaseClient,
   rows: readonly Row[],
 ): Promise<{ error: string | null; images: ListingImage[] }> {
@@ -118,11 +118,11 @@ export async function _signListingImages(
 }
 
 /** The photos of one listing with their signed links, in display order. */
-export async function _fetchListingImages(
+export async function fetchListingImages(
   client: SupabaseClient,
   listingId: string,
 ): Promise<ListingImage[]> {
-  const { images } = await _signListingImages(client, await readImageRows(client, [listingId]));
+  const { images } = await signListingImages(client, await readImageRows(client, [listingId]));
   return images;
 }
 
@@ -147,7 +147,7 @@ export async function loadMarketplaceFeed(
   let photoWarning: string | null = null;
   if (listings.length > 0) {
     try {
-      const signed = await _signListingImages(
+      const signed = await signListingImages(
         client,
         await readImageRows(
           client,

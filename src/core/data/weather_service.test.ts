@@ -4,7 +4,7 @@ import { createFakeFetch, type FakeRoute } from '../../test/fake_fetch';
 import forecastBerlin from '../../test/fixtures/weather/forecast_berlin.json';
 import geocodingBerlin from '../../test/fixtures/weather/geocoding_berlin.json';
 import postalCode10115 from '../../test/fixtures/weather/postal_code_10115.json';
-import { _decodeJson, _maximumHumidityByDate, WeatherService } from './weather_service';
+import { decodeJson, maximumHumidityByDate, WeatherService } from './weather_service';
 
 const berlin = new WeatherLocation({ name: 'Berlin', latitude: 52.52437, longitude: 13.41053 });
 
@@ -180,7 +180,7 @@ describe('postal codes', () => {
   });
 });
 
-describe('_decodeJson', () => {
+describe('decodeJson', () => {
   test.each([
     ['[1, 2]', 'Der Wetterdienst lieferte ungültige Daten.'],
     ['"text"', 'Der Wetterdienst lieferte ungültige Daten.'],
@@ -191,12 +191,12 @@ describe('_decodeJson', () => {
     ['{"error": true, "reason": null}', 'Der Wetterdienst meldete einen Fehler.'],
     ['{"error": true}', 'Der Wetterdienst meldete einen Fehler.'],
   ])('%s fails with %p', (body, message) => {
-    expect(() => _decodeJson(body)).toThrow(new FormatError(message));
+    expect(() => decodeJson(body)).toThrow(new FormatError(message));
   });
 
   test('a malformed body is a format error; an error flag that is not true is no error', () => {
-    expect(() => _decodeJson('{"results": [')).toThrow(FormatError);
-    expect(_decodeJson('{"error": "yes", "results": []}')).toEqual({ error: 'yes', results: [] });
+    expect(() => decodeJson('{"results": [')).toThrow(FormatError);
+    expect(decodeJson('{"error": "yes", "results": []}')).toEqual({ error: 'yes', results: [] });
   });
 });
 
@@ -310,7 +310,7 @@ describe('fetchForecast', () => {
 
 describe('humidity table', () => {
   test('keeps the highest humidity per day, skipping unusable entries', () => {
-    const table = _maximumHumidityByDate({
+    const table = maximumHumidityByDate({
       time: [
         '2025-03-07T01:00',
         '2025-03-07T02:00',
@@ -328,13 +328,13 @@ describe('humidity table', () => {
   test.each([undefined, [], { time: [] }, { time: 'x', relative_humidity_2m: [] }])(
     '%j gives an empty table',
     (hourly) => {
-      expect(_maximumHumidityByDate(hourly).size).toBe(0);
+      expect(maximumHumidityByDate(hourly).size).toBe(0);
     },
   );
 
   test('a humidity that is not a number is a type error', () => {
     expect(() =>
-      _maximumHumidityByDate({ time: ['2025-03-07T01:00'], relative_humidity_2m: ['70'] }),
+      maximumHumidityByDate({ time: ['2025-03-07T01:00'], relative_humidity_2m: ['70'] }),
     ).toThrow(TypeError);
   });
 

@@ -56,7 +56,7 @@ function query(parameters: [string, string][]): string {
 }
 
 /** Decodes a service answer: a JSON object that does not report an error. */
-export function _decodeJson(body: string): Row {
+export function decodeJson(body: string): Row {
   let decoded: unknown;
   try {
     decoded = JSON.parse(body);
@@ -76,7 +76,7 @@ export function _decodeJson(body: string): Row {
 }
 
 /** Highest hourly humidity per day ("YYYY-MM-DD"); an unusable hourly block gives an empty table. */
-export function _maximumHumidityByDate(hourly: unknown): Map<string, number> {
+export function maximumHumidityByDate(hourly: unknown): Map<string, number> {
   const table = new Map<string, number>();
   if (!isRow(hourly)) return table;
   const times = hourly.time;
@@ -201,7 +201,7 @@ export class WeatherService {
         url,
       );
     }
-    const results = _decodeJson(response.body).results;
+    const results = decodeJson(response.body).results;
     if (!Array.isArray(results)) return [];
     return reader
       .rows(results)
@@ -219,7 +219,7 @@ export class WeatherService {
         url,
       );
     }
-    const answer = _decodeJson(response.body);
+    const answer = decodeJson(response.body);
     const places = reader.rows(answer.places);
     const countryCode = reader.looseText(answer, 'country abbreviation');
     return places.map(
@@ -254,13 +254,13 @@ export class WeatherService {
         url,
       );
     }
-    const answer = _decodeJson(response.body);
+    const answer = decodeJson(response.body);
     const daily = reader.nestedRow(answer, 'daily');
     const lists = [reader.list(daily, 'time'), reader.list(daily, 'weather_code')];
     if (lists.some((list) => list.length < 2)) {
       throw new FormatError('Der Wetterdienst lieferte keine vollständige Zwei-Tages-Vorhersage.');
     }
-    const humidity = _maximumHumidityByDate(answer.hourly);
+    const humidity = maximumHumidityByDate(answer.hourly);
     const days = [0, 1].map((index) => readDay(daily, humidity, index));
     const current = answer.current;
     const currentTemperature = isRow(current)

@@ -4,7 +4,7 @@ import { initialAppAddress, listenToAppLinks } from '../platform/app_link';
 import { fakeSession } from '../../test/fake_client';
 import { createFakeFetch, type FakeResponse } from '../../test/fake_fetch';
 import {
-  _resetAuthLinksForTests,
+  resetAuthLinksForTests,
   completeAuthLink,
   listenToAuthLinkNotices,
   startAuthLinkHandling,
@@ -60,7 +60,7 @@ function pkceClient() {
 }
 
 beforeEach(() => {
-  _resetAuthLinksForTests();
+  resetAuthLinksForTests();
   jest.mocked(initialAppAddress).mockResolvedValue(null);
   jest.mocked(listenToAppLinks).mockClear();
 });

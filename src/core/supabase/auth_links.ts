@@ -139,7 +139,7 @@ export function startAuthLinkHandling(client: SupabaseClient, onRecovery: () => 
 }
 
 /** Forgets what was handled; for tests only. */
-export function _resetAuthLinksForTests(): void {
+export function resetAuthLinksForTests(): void {
   started = false;
   handledLinks.clear();
   noticeListener = null;

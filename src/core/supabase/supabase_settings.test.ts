@@ -1,4 +1,4 @@
-import { _failureMessage } from '../../app';
+import { failureMessage } from '../../app';
 import { BackendError, FormatError, StateError, TimeoutError } from '../errors';
 import { SupabaseConfigurationException, SupabaseSettings } from './supabase_settings';
 
@@ -10,7 +10,7 @@ function startupMessage(url: string, key: string): string {
     SupabaseSettings.validateProduction(SupabaseSettings.fromValues(url, key), released);
     return 'ok';
   } catch (error) {
-    return _failureMessage(error);
+    return failureMessage(error);
   }
 }
 
@@ -140,6 +140,6 @@ describe('start-up failure texts', () => {
     [new CustomFailure('x'), 'Die Verbindung konnte nicht geprüft werden (CustomFailure).'],
     [new TypeError('x'), 'Die Verbindung konnte nicht geprüft werden (TypeError).'],
   ])('%p', (error, expected) => {
-    expect(_failureMessage(error)).toBe(expected);
+    expect(failureMessage(error)).toBe(expected);
   });
 });

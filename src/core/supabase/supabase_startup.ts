@@ -95,7 +95,7 @@ async function probe(client: SupabaseClient): Promise<void> {
 }
 
 /** Forgets the process-wide state; for tests only. */
-export function _resetSupabaseStartupForTests(): void {
+export function resetSupabaseStartupForTests(): void {
   _authStateSubscription?.();
   _authStateSubscription = null;
   supabaseClient = null;

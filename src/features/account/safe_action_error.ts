@@ -16,7 +16,7 @@ const authFailureTexts: ReadonlyMap<string, string> = new Map([
  * its error code; everything else, a lost connection included, gets the general text. The failure's own
  * text is never shown.
  */
-export function _safeActionError(failure: unknown): string {
+export function safeActionError(failure: unknown): string {
   if (isAuthError(failure) && !isAuthRetryableFetchError(failure)) {
     return (
       authFailureTexts.get(failure.code ?? '') ??

@@ -33,7 +33,7 @@ import {
   type RuledField,
 } from './account_rules';
 import { authCall } from './auth_call';
-import { _safeActionError } from './safe_action_error';
+import { safeActionError } from './safe_action_error';
 
 type Fields = { email: string; password: string; passwordRepeat: string; profile: ProfileFields };
 
@@ -154,7 +154,7 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
   const run = useCallback(
     async (action: () => Promise<void>) => {
       setOutcome(null);
-      await runAction(action, { failure: _safeActionError, errorColour: true });
+      await runAction(action, { failure: safeActionError, errorColour: true });
     },
     [runAction, setOutcome],
   );

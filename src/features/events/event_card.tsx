@@ -6,11 +6,11 @@ import { federalStateName } from '../../core/models/events_catalogues';
 import type { PoultryEvent } from '../../core/models/events_poultry_event';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../core/ui/app_card';
-import { _eventDateLabel } from './events_filters';
+import { eventDateLabel } from './events_filters';
 
 /** The card's second text: date, place, organizer and distance, each on its own line. */
 export function eventCardText(event: PoultryEvent, distanceKm: number | null): string {
-  let text = `${event.isCancelled ? 'ABGESAGT · ' : ''}${_eventDateLabel(event)}`;
+  let text = `${event.isCancelled ? 'ABGESAGT · ' : ''}${eventDateLabel(event)}`;
   text += `\n${event.venue}, ${event.postcode} ${event.city} · ${federalStateName(event.stateCode)}`;
   if (event.organizerName !== null) text += `\n${event.organizerName}`;
   if (distanceKm !== null) text += `\n${Math.round(distanceKm)} km entfernt`;

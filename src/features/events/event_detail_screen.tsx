@@ -12,7 +12,7 @@ import { PageHeading } from '../../core/ui/page_heading';
 import { PageScaffold } from '../../core/ui/page_scaffold';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useLinkAction } from '../../core/ui/use_link_action';
-import { _eventDateLabel } from './events_filters';
+import { eventDateLabel } from './events_filters';
 
 const linkFailure = 'Veranstaltungslink konnte nicht geöffnet werden.';
 
@@ -50,7 +50,7 @@ export function EventDetail({ event }: { event: PoultryEvent }) {
             ) : (
               <InformationPanel title="Veranstaltungsort" message={place} icon="place" />
             )}
-            <InformationPanel title="Zeitraum" message={_eventDateLabel(event)} icon="schedule" />
+            <InformationPanel title="Zeitraum" message={eventDateLabel(event)} icon="schedule" />
             {event.organizerName !== null ? (
               <InformationPanel
                 title="Veranstalter"

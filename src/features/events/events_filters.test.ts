@@ -1,8 +1,8 @@
 import { PoultryEvent } from '../../core/models/events_poultry_event';
 import { eventRow } from '../../core/models/events_test_rows';
 import {
-  _eventDateLabel,
-  _filteredEvents,
+  eventDateLabel,
+  filteredEvents,
   noEventFilters,
   type EventFilters,
 } from './events_filters';
@@ -39,7 +39,7 @@ const events = [
   eventRow({ id: 'treffen', title: 'Züchtertreffen', event_type: 'meeting', state_code: 'BY' }),
 ].map((row) => PoultryEvent.fromRow(row));
 
-describe('_filteredEvents', () => {
+describe('filteredEvents', () => {
   test.each<[string, Partial<EventFilters>, string[]]>([
     ['no filter keeps all in their order', {}, ['schau', 'boerse', 'seminar', 'treffen']],
     ['the type', { eventType: 'market' }, ['boerse']],
@@ -62,12 +62,12 @@ describe('_filteredEvents', () => {
     ],
   ])('%s', (_name, filters, expected) => {
     const favorites = new Set(['boerse', 'treffen', 'unknown']);
-    const passing = _filteredEvents(events, { ...noEventFilters, ...filters }, favorites);
+    const passing = filteredEvents(events, { ...noEventFilters, ...filters }, favorites);
     expect(passing.map((event) => event.id)).toEqual(expected);
   });
 });
 
-describe('_eventDateLabel', () => {
+describe('eventDateLabel', () => {
   test.each<[string, string, string | null, string]>([
     [
       'a whole day, 00:00 to 23:59, is one date',
@@ -97,6 +97,6 @@ describe('_eventDateLabel', () => {
     ],
   ])('%s', (_name, startsAt, endsAt, label) => {
     const event = PoultryEvent.fromRow(eventRow({ starts_at: startsAt, ends_at: endsAt }));
-    expect(_eventDateLabel(event)).toBe(label);
+    expect(eventDateLabel(event)).toBe(label);
   });
 });

@@ -29,7 +29,7 @@ export function eventSearchText(event: PoultryEvent): string {
 }
 
 /** The events that pass every filter, in the order given. */
-export function _filteredEvents(
+export function filteredEvents(
   events: readonly PoultryEvent[],
   filters: EventFilters,
   favorites: ReadonlySet<string>,
@@ -58,7 +58,7 @@ function dateLabel(date: Date, { starts }: { starts: boolean }): string {
 }
 
 /** The event's local date, with times that matter, and its end when it differs. */
-export function _eventDateLabel(event: PoultryEvent): string {
+export function eventDateLabel(event: PoultryEvent): string {
   const start = dateLabel(event.startsAt, { starts: true });
   if (event.endsAt === null) return start;
   const end = dateLabel(event.endsAt, { starts: false });

@@ -19,7 +19,7 @@ import { useLoad, type LoadState } from '../../core/ui/use_load';
 import { EventCard } from './event_card';
 import { EventDetail } from './event_detail_screen';
 import { EventSubmissionDialog } from './event_submission_dialog';
-import { _filteredEvents, noEventFilters, type EventFilters } from './events_filters';
+import { filteredEvents, noEventFilters, type EventFilters } from './events_filters';
 import { EventsListHeader } from './events_list_header';
 
 export type EventsScreenProps = { client: SupabaseClient };
@@ -113,7 +113,7 @@ export function EventsScreen({ client }: EventsScreenProps) {
     [filters, favoritesOnly, signedIn],
   );
   const visible = useMemo(
-    () => (eventList && favoriteSet ? _filteredEvents(eventList, activeFilters, favoriteSet) : []),
+    () => (eventList && favoriteSet ? filteredEvents(eventList, activeFilters, favoriteSet) : []),
     [eventList, favoriteSet, activeFilters],
   );
 

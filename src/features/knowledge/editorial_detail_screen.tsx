@@ -10,7 +10,7 @@ import { PageHeading } from '../../core/ui/page_heading';
 import { PageScaffold } from '../../core/ui/page_scaffold';
 import { useLinkAction } from '../../core/ui/use_link_action';
 import { BreedPhoto } from './editorial_breed_photo';
-import { _formatDetail, editorialDetailLabels } from './editorial_details';
+import { formatDetail, editorialDetailLabels } from './editorial_details';
 
 /** One editorial guide on its own page: notices, photo, details and sources. */
 export function EditorialDetail({ entry }: { entry: EditorialKnowledge }) {
@@ -41,7 +41,7 @@ export function EditorialDetail({ entry }: { entry: EditorialKnowledge }) {
               <InformationPanel
                 key={key}
                 title={label}
-                message={_formatDetail(entry.details[key])}
+                message={formatDetail(entry.details[key])}
                 icon="info"
               />
             ))}

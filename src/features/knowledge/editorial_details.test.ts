@@ -2,8 +2,8 @@ import { EditorialKnowledge } from '../../core/models/editorial_knowledge';
 import { editorialRow } from '../../core/models/editorial_knowledge_test_rows';
 import { PoultrySpecies } from '../../core/models/poultry_species';
 import {
-  _filteredGuides,
-  _formatDetail,
+  filteredGuides,
+  formatDetail,
   noEditorialFilters,
   type EditorialFilters,
 } from './editorial_details';
@@ -35,7 +35,7 @@ const guides = [
   }),
 ].map((row) => EditorialKnowledge.fromRow(row));
 
-describe('_filteredGuides', () => {
+describe('filteredGuides', () => {
   test.each<[string, Partial<EditorialFilters>, string[]]>([
     ['no filter keeps all in their order', {}, ['araucana', 'sussex', 'leghorn', 'perlhuhn']],
     ['"Blau / Grün" keeps grünliche Eier and drops the others', { eggColor: 'blau' }, ['araucana']],
@@ -52,12 +52,12 @@ describe('_filteredGuides', () => {
     ],
     ['species and search together', { species: 'guinea_fowl', query: 'wachsam' }, ['perlhuhn']],
   ])('%s', (_name, filters, expected) => {
-    const passing = _filteredGuides(guides, { ...noEditorialFilters, ...filters });
+    const passing = filteredGuides(guides, { ...noEditorialFilters, ...filters });
     expect(passing.map((guide) => guide.id)).toEqual(expected);
   });
 });
 
-describe('_formatDetail', () => {
+describe('formatDetail', () => {
   test.each<[string, unknown, string]>([
     ['a text', 'Sussex, England', 'Sussex, England'],
     ['an integer', 55, '55'],
@@ -70,6 +70,6 @@ describe('_formatDetail', () => {
     ['a range without max', { min: 2 }, 'Diese Angabe kann nicht angezeigt werden.'],
     ['a range of texts', { min: '2', max: '3' }, 'Diese Angabe kann nicht angezeigt werden.'],
   ])('%s', (_name, value, text) => {
-    expect(_formatDetail(value)).toBe(text);
+    expect(formatDetail(value)).toBe(text);
   });
 });

@@ -60,7 +60,7 @@ export function guideSearchText(guide: EditorialKnowledge): string {
 }
 
 /** The guides that pass every filter, in the order given. */
-export function _filteredGuides(
+export function filteredGuides(
   guides: readonly EditorialKnowledge[],
   filters: EditorialFilters,
   searchText: (guide: EditorialKnowledge) => string = guideSearchText,
@@ -89,7 +89,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** One detail value as text: a text, a number, a list of texts, or a range of "min"–"max". */
-export function _formatDetail(value: unknown): string {
+export function formatDetail(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (Array.isArray(value) && value.every((entry) => typeof entry === 'string')) {

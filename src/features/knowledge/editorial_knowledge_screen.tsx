@@ -17,7 +17,7 @@ import { usePageNavigator } from '../../core/ui/page_navigation';
 import { useLoad, type LoadState } from '../../core/ui/use_load';
 import { EditorialDetail } from './editorial_detail_screen';
 import {
-  _filteredGuides,
+  filteredGuides,
   characterChoices,
   eggColorChoices,
   guideSearchText,
@@ -107,7 +107,7 @@ export function EditorialKnowledgeScreen({
     [guides],
   );
   const visible = useMemo(
-    () => (guides ? _filteredGuides(guides, filters, (guide) => searchTexts.get(guide) ?? '') : []),
+    () => (guides ? filteredGuides(guides, filters, (guide) => searchTexts.get(guide) ?? '') : []),
     [guides, filters, searchTexts],
   );
   const breeds = kinds.includes('breed');

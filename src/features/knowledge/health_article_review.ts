@@ -2,12 +2,12 @@ import { formatLocalIsoDay } from '../../core/dates';
 import type { HealthArticle } from '../../core/models/health_knowledge';
 
 /** A timestamp as its local day, year-month-day. */
-export function _formatDate(date: Date): string {
+export function formatDate(date: Date): string {
   return formatLocalIsoDay(date);
 }
 
 function formatted(date: Date | null): string {
-  return date ? _formatDate(date) : '';
+  return date ? formatDate(date) : '';
 }
 
 /** Title and message of the article page's review panel. */
@@ -22,7 +22,7 @@ export function reviewSummary(article: HealthArticle): { title: string; message:
     };
   }
   const parts = ['Status: ', 'fachlich geprüft'];
-  if (article.reviewedAt) parts.push(' · zuletzt geprüft am ', _formatDate(article.reviewedAt));
+  if (article.reviewedAt) parts.push(' · zuletzt geprüft am ', formatDate(article.reviewedAt));
   parts.push(' · ', article.reviewerName ?? '');
   parts.push(' · ', article.reviewerQualification ?? '');
   parts.push(' · technische Validierung ', 'bestanden');
@@ -33,9 +33,9 @@ export function reviewSummary(article: HealthArticle): { title: string; message:
 
 /** The second line of a source card. */
 export function sourceDetails(source: HealthArticle['sources'][number]): string {
-  let text = `${source.publisherName} · ${source.countryCode} · ${source.languageCode} · geprüft ${_formatDate(source.sourceCheckedAt)}`;
-  if (source.publishedOn) text += ` · veröffentlicht ${_formatDate(source.publishedOn)}`;
-  if (source.updatedOn) text += ` · Stand ${_formatDate(source.updatedOn)}`;
+  let text = `${source.publisherName} · ${source.countryCode} · ${source.languageCode} · geprüft ${formatDate(source.sourceCheckedAt)}`;
+  if (source.publishedOn) text += ` · veröffentlicht ${formatDate(source.publishedOn)}`;
+  if (source.updatedOn) text += ` · Stand ${formatDate(source.updatedOn)}`;
   if (source.citationNote !== null) text += `\n${source.citationNote}`;
   return text;
 }

@@ -1,5 +1,5 @@
 import { articleFrom, sourceBasedRow, sourceRow } from '../../test/fixtures/health_articles';
-import { _filtered, noFilters, type KnowledgeFilters } from './knowledge_filters';
+import { filtered, noFilters, type KnowledgeFilters } from './knowledge_filters';
 
 const species = (...ids: string[]) =>
   ids.map((id) => ({ poultry_species: { id, name_de: id === 'ducks' ? 'Enten' : 'Hühner' } }));
@@ -55,7 +55,7 @@ const articles = [
   ),
 ];
 
-describe('_filtered', () => {
+describe('filtered', () => {
   test.each<[string, Partial<KnowledgeFilters>, string[]]>([
     ['no filter', {}, ['kokzidiose', 'pickverletzung', 'hitze']],
     ['a category', { categoryId: 'injuries' }, ['pickverletzung']],
@@ -85,6 +85,6 @@ describe('_filtered', () => {
     ['a category label, which is not searched', { query: 'haltung und umwelt' }, []],
     ['umlauts, which are not folded', { query: 'kuken' }, []],
   ])('%s', (_name, filters, expected) => {
-    expect(_filtered(articles, { ...noFilters, ...filters }).map((a) => a.id)).toEqual(expected);
+    expect(filtered(articles, { ...noFilters, ...filters }).map((a) => a.id)).toEqual(expected);
   });
 });

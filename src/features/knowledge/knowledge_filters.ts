@@ -44,7 +44,7 @@ export function articleSearchText(article: HealthArticle): string {
 }
 
 /** The articles that pass every filter, in their given order. */
-export function _filtered(
+export function filtered(
   articles: readonly HealthArticle[],
   filters: KnowledgeFilters,
   searchText: (article: HealthArticle) => string = articleSearchText,

@@ -12,12 +12,7 @@ import { usePageNavigator } from '../../core/ui/page_navigation';
 import { type LoadState, useLoad } from '../../core/ui/use_load';
 import { HealthArticleDetailScreen } from './health_article_detail_screen';
 import { KnowledgeArticleCard } from './knowledge_article_card';
-import {
-  _filtered,
-  articleSearchText,
-  noFilters,
-  type KnowledgeFilters,
-} from './knowledge_filters';
+import { filtered, articleSearchText, noFilters, type KnowledgeFilters } from './knowledge_filters';
 import { type FilterKey, KnowledgeListHeader } from './knowledge_list_header';
 
 export type KnowledgeScreenProps = {
@@ -98,7 +93,7 @@ export function KnowledgeScreen({ client, onOpenStallbook, active }: KnowledgeSc
   );
   const visible = useMemo(
     () =>
-      articles ? _filtered(articles, filters, (article) => searchTexts.get(article) ?? '') : [],
+      articles ? filtered(articles, filters, (article) => searchTexts.get(article) ?? '') : [],
     [articles, filters, searchTexts],
   );
 

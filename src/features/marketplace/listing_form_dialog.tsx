@@ -32,7 +32,7 @@ import {
 import { maxListingPhotos, pickLimits, type PhotoSource } from './listing_photo_operations';
 import { marketplaceCategoryChoices, marketplaceSpeciesChoices } from './marketplace_choices';
 import {
-  _requestDevicePosition,
+  requestDevicePosition,
   type LocationError,
   locationErrorOf,
   openLocationErrorSettings,
@@ -113,7 +113,7 @@ export function ListingFormDialog({
     setLocating(true);
     setLocationError(null);
     try {
-      const position = await _requestDevicePosition();
+      const position = await requestDevicePosition();
       if (!isMounted()) return;
       setValues((current) => ({
         ...current,

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import {
-  _fetchListingImages,
+  fetchListingImages,
   type ListingImage,
   marketplaceImagesBucket,
   removeListingObjects,
@@ -144,7 +144,7 @@ export async function addImages(
     let shown = list;
     if (added > 0) {
       try {
-        shown = await _fetchListingImages(context.client, context.listingId);
+        shown = await fetchListingImages(context.client, context.listingId);
       } catch (error) {
         failures.push(
           `Fotos wurden gespeichert, konnten aber nicht neu geladen werden: ${errorText(error)}`,
@@ -202,7 +202,7 @@ export async function replaceImage(
   }
   let shown = [...photos];
   try {
-    shown = await _fetchListingImages(context.client, context.listingId);
+    shown = await fetchListingImages(context.client, context.listingId);
   } catch (error) {
     notes.push(
       `Foto wurde ersetzt, aber die Vorschau konnte nicht aktualisiert werden: ${errorText(error)}`,
@@ -251,7 +251,7 @@ export async function deleteImage(
     for (let position = index; position < rest.length; position += 1) {
       await setSortOrder(context, rest[position], position);
     }
-    const shown = await _fetchListingImages(context.client, context.listingId);
+    const shown = await fetchListingImages(context.client, context.listingId);
     void context.reloadPage();
     return { photos: shown, message: note ?? 'Foto wurde gelöscht.' };
   } catch (error) {
@@ -277,7 +277,7 @@ export async function moveImage(
     for (let position = 0; position < order.length; position += 1) {
       await setSortOrder(context, order[position], position);
     }
-    const shown = await _fetchListingImages(context.client, context.listingId);
+    const shown = await fetchListingImages(context.client, context.listingId);
     void context.reloadPage();
     return { photos: shown, message: 'Reihenfolge der Fotos wurde gespeichert.' };
   } catch (error) {

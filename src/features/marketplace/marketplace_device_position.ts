@@ -6,8 +6,8 @@ import {
 import { locationPlatform } from '../../core/platform/location';
 
 /** Why the device position could not be had, with the settings page that may help. */
-export class _LocationAccessFailure extends Error {
-  override name = '_LocationAccessFailure';
+export class LocationAccessFailure extends Error {
+  override name = 'LocationAccessFailure';
   private constructor(
     message: string,
     readonly offerAppSettings: boolean,
@@ -16,17 +16,17 @@ export class _LocationAccessFailure extends Error {
     super(message);
   }
 
-  static readonly servicesOff = new _LocationAccessFailure(
+  static readonly servicesOff = new LocationAccessFailure(
     'Standortdienste sind ausgeschaltet.',
     false,
     true,
   );
-  static readonly deniedForever = new _LocationAccessFailure(
+  static readonly deniedForever = new LocationAccessFailure(
     'Der Standortzugriff ist dauerhaft blockiert. Erlaube ihn in den App-Einstellungen.',
     true,
     false,
   );
-  static readonly notGranted = new _LocationAccessFailure(
+  static readonly notGranted = new LocationAccessFailure(
     'Standortzugriff wurde nicht erteilt. Erlaube den Zugriff und versuche es erneut.',
     true,
     false,
@@ -37,15 +37,15 @@ export const positionUnavailableText =
   'Der Gerätestandort ist nicht verfügbar. Prüfe Standortdienste und Berechtigungen und versuche es erneut.';
 
 /** The device position for the radius search and the listing form; never stored. */
-export async function _requestDevicePosition(): Promise<DevicePosition> {
-  if (!(await locationPlatform.servicesEnabled())) throw _LocationAccessFailure.servicesOff;
+export async function requestDevicePosition(): Promise<DevicePosition> {
+  if (!(await locationPlatform.servicesEnabled())) throw LocationAccessFailure.servicesOff;
   try {
     return await readDevicePosition(locationPlatform);
   } catch (error) {
     if (error instanceof LocationPermissionError) {
       throw error.permission === 'deniedForever'
-        ? _LocationAccessFailure.deniedForever
-        : _LocationAccessFailure.notGranted;
+        ? LocationAccessFailure.deniedForever
+        : LocationAccessFailure.notGranted;
     }
     throw error;
   }
@@ -59,7 +59,7 @@ export type LocationError = {
 
 /** What a failed position request shows. */
 export function locationErrorOf(error: unknown): LocationError {
-  if (error instanceof _LocationAccessFailure) {
+  if (error instanceof LocationAccessFailure) {
     return {
       text: error.message,
       offerAppSettings: error.offerAppSettings,

@@ -44,12 +44,12 @@ export function listingOwnerId(row: ListingRow): string | null {
 }
 
 /** `created_at` as milliseconds; missing or unreadable counts as the epoch. */
-export function _dateOf(row: ListingRow): number {
+export function dateOf(row: ListingRow): number {
   return timesOf(row).created;
 }
 
 /** `price_eur` as a number; a listing on request counts as positive infinity. */
-export function _priceOf(row: ListingRow): number {
+export function priceOf(row: ListingRow): number {
   const price = row.price_eur;
   if (typeof price === 'number') return price;
   if (typeof price === 'string' && price.trim() !== '' && Number.isFinite(Number(price))) {
@@ -62,7 +62,7 @@ function hasPrice(row: ListingRow): boolean {
   return row.price_eur !== null && row.price_eur !== undefined;
 }
 
-export function _hasApproximateLocation(row: ListingRow): boolean {
+export function hasApproximateLocation(row: ListingRow): boolean {
   return typeof row.latitude === 'number' && typeof row.longitude === 'number';
 }
 
@@ -86,8 +86,8 @@ export function marketplaceGreatCircleDistanceKm(
   return earthDiameterKm * Math.atan2(Math.sqrt(clamped), Math.sqrt(1 - clamped));
 }
 
-export function _distanceToListing(row: ListingRow, buyer: BuyerPosition | null): number | null {
-  if (buyer === null || !_hasApproximateLocation(row)) return null;
+export function distanceToListing(row: ListingRow, buyer: BuyerPosition | null): number | null {
+  if (buyer === null || !hasApproximateLocation(row)) return null;
   return marketplaceGreatCircleDistanceKm(
     buyer.latitude,
     buyer.longitude,
@@ -156,7 +156,7 @@ export function filterAndSortListings(
       ) {
         return false;
       }
-      const distance = _distanceToListing(row, buyer);
+      const distance = distanceToListing(row, buyer);
       if (distance === null || distance > filters.radiusKm) return false;
       distances.set(row, distance);
     }
@@ -168,20 +168,20 @@ export function filterAndSortListings(
       );
       if (!found) return false;
     }
-    if (lowest !== null && (!hasPrice(row) || _priceOf(row) < lowest)) return false;
-    if (highest !== null && (!hasPrice(row) || _priceOf(row) > highest)) return false;
+    if (lowest !== null && (!hasPrice(row) || priceOf(row) < lowest)) return false;
+    if (highest !== null && (!hasPrice(row) || priceOf(row) > highest)) return false;
     return true;
   });
 
   // Each row's sort key is worked out once, not in every comparison.
   const keyOf: (row: ListingRow) => number =
     filters.sort === 'distance'
-      ? (row) => distances.get(row) ?? _distanceToListing(row, buyer) ?? Number.POSITIVE_INFINITY
+      ? (row) => distances.get(row) ?? distanceToListing(row, buyer) ?? Number.POSITIVE_INFINITY
       : filters.sort === 'price_asc'
-        ? _priceOf
+        ? priceOf
         : filters.sort === 'price_desc'
-          ? (row) => -_priceOf(row)
-          : (row) => -_dateOf(row);
+          ? (row) => -priceOf(row)
+          : (row) => -dateOf(row);
   return visible
     .map((row, index) => ({ row, index, key: keyOf(row) }))
     .sort((a, b) => ascending(a.key, b.key) || a.index - b.index)

@@ -17,15 +17,15 @@ import { useIsMounted } from '../../core/ui/use_mounted';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { defaultRadiusKm, type ListingSortKey } from './marketplace_choices';
 import {
-  _requestDevicePosition,
+  requestDevicePosition,
   locationErrorOf,
   openLocationErrorSettings,
 } from './marketplace_device_position';
 import { MarketplaceFilterBar } from './marketplace_filter_bar';
 import { ListingCard } from './marketplace_listing_card';
 import {
-  _distanceToListing,
-  _hasApproximateLocation,
+  distanceToListing,
+  hasApproximateLocation,
   filterAndSortListings,
   listingId,
   type ListingRow,
@@ -183,7 +183,7 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
     setRadius((current) => ({ ...current, on: true, locating: true, error: null, buyer: null }));
     _applyFilters();
     try {
-      const position = await _requestDevicePosition();
+      const position = await requestDevicePosition();
       if (!isMounted()) return;
       setRadius((current) => ({ ...current, locating: false, buyer: position }));
       setSort('distance');
@@ -208,7 +208,7 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
       ? `Anzeigen konnten nicht geladen werden: ${errorText(load.state.error)}`
       : null;
   const lacksCoordinates =
-    radius.on && radius.buyer !== null && listings.some((row) => !_hasApproximateLocation(row));
+    radius.on && radius.buyer !== null && listings.some((row) => !hasApproximateLocation(row));
 
   const header = (
     <View style={styles.column}>
@@ -321,7 +321,7 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
             userId,
             favourite: favouriteIds.has(id),
             photos: feed?.photosByListing.get(id) ?? [],
-            distanceKm: radius.on ? _distanceToListing(item, radius.buyer) : null,
+            distanceKm: radius.on ? distanceToListing(item, radius.buyer) : null,
             now: applied.now,
           }}
           onAction={(row, action) => void _manage(row, action)}

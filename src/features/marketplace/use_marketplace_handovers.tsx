@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useMemo } from 'react';
 
-import { _fetchListingImages, type ListingImage } from '../../core/data/marketplace_feed';
+import { fetchListingImages, type ListingImage } from '../../core/data/marketplace_feed';
 import { writtenRow } from '../../core/data/writes';
 import { errorText } from '../../core/errors';
 import { pickImages, type PickedImage } from '../../core/platform/image_picker';
@@ -55,7 +55,7 @@ export function useMarketplaceHandovers({
       }
       let photos: ListingImage[];
       try {
-        photos = await _fetchListingImages(client, id);
+        photos = await fetchListingImages(client, id);
       } catch (error) {
         notice(
           `Anzeigenfotos konnten nicht geladen werden: ${errorText(error)}. Bitte wähle die Bilder an deiner Anzeige erneut aus.`,

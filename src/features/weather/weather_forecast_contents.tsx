@@ -6,7 +6,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import type { WeatherForecast, WeatherForecastDay } from '../../core/models/weather_forecast';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { InformationPanel, type MaterialIconName } from '../../core/ui/information_panel';
-import { _amount, _formatDate, _formatDateTime, _percent, _range } from './weather_text';
+import { amount, formatDate, formatDateTime, percent, range } from './weather_text';
 
 export const openMeteoAddress = 'https://open-meteo.com';
 export const dwdAddress = 'https://www.dwd.de';
@@ -39,34 +39,30 @@ function ForecastDay({ day, index }: { day: WeatherForecastDay; index: number })
   return (
     <View testID={`weather-day-${index}`}>
       <Text variant="titleMedium">
-        {`${index === 0 ? 'Heute' : 'Morgen'} · ${_formatDate(day.date)} · ${day.description}`}
+        {`${index === 0 ? 'Heute' : 'Morgen'} · ${formatDate(day.date)} · ${day.description}`}
       </Text>
       <View style={styles.values}>
         <WeatherValue
           icon="thermostat"
           label="Temperatur"
-          value={_range(day.temperatureMin, day.temperatureMax)}
+          value={range(day.temperatureMin, day.temperatureMax)}
         />
         <WeatherValue
           icon="water-drop"
           label="Niederschlag"
-          value={_amount(day.precipitationSum, 'mm')}
+          value={amount(day.precipitationSum, 'mm')}
         />
         <WeatherValue
           icon="umbrella"
           label="Regenwahrscheinlichkeit"
-          value={_percent(day.precipitationProbability)}
+          value={percent(day.precipitationProbability)}
         />
         <WeatherValue
           icon="air"
           label="Wind / Böen"
-          value={`${_amount(day.windSpeedMax, 'km/h')} / ${_amount(day.windGustsMax, 'km/h')}`}
+          value={`${amount(day.windSpeedMax, 'km/h')} / ${amount(day.windGustsMax, 'km/h')}`}
         />
-        <WeatherValue
-          icon="water"
-          label="Außenluftfeuchte max."
-          value={_percent(day.humidityMax)}
-        />
+        <WeatherValue icon="water" label="Außenluftfeuchte max." value={percent(day.humidityMax)} />
       </View>
       <View style={styles.tips}>
         {day.careTips.map((tip) => (
@@ -108,7 +104,7 @@ export function ForecastContents({
         </Fragment>
       ))}
       <Text variant="bodySmall" style={styles.source}>
-        {`Quelle: Open-Meteo · Vorhersagedaten aus nationalen Wettermodellen, unter anderem DWD. Letzter Abruf: ${_formatDateTime(forecast.fetchedAt)} (nicht Modelllauf). Aktualisierung automatisch alle 30 Minuten.`}
+        {`Quelle: Open-Meteo · Vorhersagedaten aus nationalen Wettermodellen, unter anderem DWD. Letzter Abruf: ${formatDateTime(forecast.fetchedAt)} (nicht Modelllauf). Aktualisierung automatisch alle 30 Minuten.`}
       </Text>
       <Button
         mode="text"
