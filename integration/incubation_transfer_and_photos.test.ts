@@ -69,7 +69,7 @@ describe('incubation transfer and photos against the local backend', () => {
       incubation,
       profiles: [],
       today,
-      existing: null,
+      storedPhotoPaths: [],
       input: { ...dailyLogInput(null), fertile: '10' },
       counts: {
         fertile: 10,

@@ -142,7 +142,7 @@ describe('saveDailyLog', () => {
       incubation,
       profiles: [],
       today,
-      existing,
+      storedPhotoPaths: existing.photoPaths,
       input: { ...empty, ...input },
       counts: counts.counts,
       photo: photo && {

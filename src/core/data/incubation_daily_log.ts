@@ -199,10 +199,11 @@ export async function saveDailyLog({
   incubation,
   profiles,
   today,
-  existing,
+  storedPhotoPaths,
   input,
   counts,
   photo,
+  onRowSaved,
   now = () => new Date(),
 }: {
   client: SupabaseClient;
@@ -211,10 +212,13 @@ export async function saveDailyLog({
   profiles: readonly IncubationProfile[];
   /** The local day the log was opened for, "YYYY-MM-DD". */
   today: string;
-  existing: DailyLog | null;
+  /** The photos the day's row holds already, oldest first. */
+  storedPhotoPaths: readonly string[];
   input: DailyLogInput;
   counts: CheckedDailyLog;
   photo: DailyLogPhoto | null;
+  /** Told the row's photos once the row is saved, before the fertile count is written. */
+  onRowSaved?: (photoPaths: readonly string[]) => void;
   now?: () => Date;
 }): Promise<void> {
   const { days, turnStopDay } = planValues(incubation, profiles);
@@ -224,7 +228,7 @@ export async function saveDailyLog({
     day ? new Date(day.year, day.month - 1, day.day) : now(),
     days,
   );
-  const photoPaths = [...(existing?.photoPaths ?? [])];
+  const photoPaths = [...storedPhotoPaths];
   let uploaded: string | null = null;
   if (photo) {
     const bytes = await photo.readBytes();
@@ -272,6 +276,7 @@ export async function saveDailyLog({
     }
     throw error;
   }
+  onRowSaved?.(photoPaths);
   if (counts.fertile !== null) {
     await writtenRow(
       client

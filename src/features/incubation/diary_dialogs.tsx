@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   entry: { paddingVertical: 10, gap: 2 },
   photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
-  photo: { maxWidth: 720, width: '94%', alignSelf: 'center', overflow: 'hidden' },
+  photo: { maxWidth: 720, width: '94%', alignSelf: 'center' },
   frame: { height: 480, maxHeight: '80%', overflow: 'hidden', borderRadius: 16 },
   image: { width: '100%', height: '100%' },
 });

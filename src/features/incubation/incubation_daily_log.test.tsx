@@ -184,6 +184,35 @@ describe('the daily log', () => {
     expect(requests().filter((request) => request.method !== 'GET')).toHaveLength(0);
   });
 
+  test('a retry after the fertile count failed keeps the stored photo and uploads it once', async () => {
+    let patches = 0;
+    const { fake } = await openLog(null, [
+      {
+        method: 'PATCH',
+        path: '/rest/v1/incubations',
+        respond: () => ({ body: ++patches === 1 ? [] : [{ id: 'b1' }] }),
+      },
+    ]);
+    fireEvent.changeText(screen.getByTestId('daily-log-fertile'), '9');
+    await pressInDialog('Schierfoto auswählen');
+    await pressInDialog('Tageswert speichern');
+    await expectSnackBar(
+      'Bruttagebuch konnte nicht gespeichert werden: Die befruchteten Eier wurden nicht gespeichert.',
+    );
+    await pressInDialog('Tageswert speichern');
+    await expectSnackBar('Bruttagebuch gespeichert');
+
+    const uploads = fake.requests.filter((request) => request.path.startsWith('/storage/'));
+    expect(uploads).toHaveLength(1);
+    const upserts = fake.requests.filter(
+      (request) => request.method === 'POST' && request.path === '/rest/v1/incubation_daily_logs',
+    );
+    const stored = uploads[0].path.replace('/storage/v1/object/incubation-photos/', '');
+    expect(
+      upserts.map((request) => (request.body as { photo_paths: string[] }).photo_paths),
+    ).toEqual([[stored], [stored]]);
+  });
+
   test('a failed row removes the photo it uploaded', async () => {
     const { fake } = await openLog(null, [
       {

@@ -277,6 +277,10 @@ export function useIncubationActions({
       }
       if (!isMounted()) return;
       const eggCount = row.eggCount ?? 0;
+      // What the day's row holds: after a save that failed past the row, a retry neither drops nor
+      // uploads again the photo already stored.
+      let storedPhotoPaths: readonly string[] = existing?.photoPaths ?? [];
+      let storedPhoto: DailyLogPhoto | null = null;
       const save = async (input: DailyLogInput, photo: DailyLogPhoto | null) => {
         const checked = checkDailyLog(input, eggCount);
         if ('refusal' in checked) {
@@ -293,10 +297,14 @@ export function useIncubationActions({
               incubation: row,
               profiles,
               today,
-              existing,
+              storedPhotoPaths,
               input,
               counts: checked.counts,
-              photo,
+              photo: photo === storedPhoto ? null : photo,
+              onRowSaved: (paths) => {
+                storedPhotoPaths = paths;
+                storedPhoto = photo;
+              },
             });
           },
           {
