@@ -1,5 +1,5 @@
 begin;
-select plan(47);
+select plan(48);
 
 select tests.create_user('community-author@example.test') as author_id \gset
 select tests.create_user('community-other@example.test') as other_id \gset
@@ -199,6 +199,16 @@ select results_eq(
   format($$values (%L::uuid, 'open')$$, :'post_id'),
   'a report outlives its post with the post''s id'
 );
+
+-- Writes need a living account: a token that outlived its account writes nothing.
+select tests.create_user('community-gone@example.test') as gone_id \gset
+delete from auth.users where id = :'gone_id';
+select tests.authenticate_as(:'gone_id');
+select throws_ok(
+  $$insert into public.community_posts (category_id, title, body) values ('general', 't', 'b')$$,
+  '42501', null, 'a deleted account writes no post'
+);
+select tests.clear_authentication();
 
 select * from finish();
 rollback;

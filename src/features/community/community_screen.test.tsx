@@ -211,6 +211,29 @@ describe('search and filter', () => {
     expect(requestsTo(fake, 'GET', 'community_posts')).toHaveLength(3);
   });
 
+  test('a refresh drops the answer of a search still running', async () => {
+    const held = heldPosts();
+    const { client } = await communityClient(null, { posts: held.route });
+    renderWithApp(<CommunityScreen client={client} />);
+    await held.release(0, [postRow()]);
+    await waitFor(() => expect(screen.getByText('Hustende Hennen')).toBeTruthy());
+
+    fireEvent.changeText(screen.getByTestId('community-search'), 'Hen');
+    act(() => jest.advanceTimersByTime(300));
+    await waitFor(() => expect(held.pending).toHaveLength(2));
+    const list = screen.getByTestId('community-list');
+    await act(async () => {
+      void list.props.refreshControl.props.onRefresh();
+    });
+    await held.release(2, [postRow({ id: 'p-fresh', title: 'Frisch geladen' })]);
+    await held.release(1, [postRow({ id: 'p-stale', title: 'Suchergebnis' })]);
+    await settle();
+
+    expect(screen.getByText('Frisch geladen')).toBeTruthy();
+    expect(screen.queryByText('Suchergebnis')).toBeNull();
+    expect(screen.queryByTestId('community-searching')).toBeNull();
+  });
+
   test('a pull-to-refresh cancels a queued search', async () => {
     const { client, fake } = await communityClient(null);
     renderWithApp(<CommunityScreen client={client} />);

@@ -19,7 +19,7 @@ import {
 } from './community_moderation_queue';
 import { PostCard, type CommunityViewer } from './community_post_card';
 import { useCommunityActions } from './use_community_actions';
-import { useCommunityForum } from './use_community_forum';
+import { notConfigured, useCommunityForum } from './use_community_forum';
 
 export type CommunityScreenProps = { client: SupabaseClient | null };
 
@@ -90,7 +90,7 @@ export function CommunityScreen({ client }: CommunityScreenProps) {
           <PageHeading title={heading.title} subtitle={heading.subtitle} />
           <InformationPanel
             title="Community nicht konfiguriert"
-            message={forum.error ?? ''}
+            message={notConfigured}
             icon="forum"
           />
         </View>

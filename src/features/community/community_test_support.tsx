@@ -132,7 +132,12 @@ export async function pickMenu(menuTestId: string, entry: string) {
 /** Answers the confirmation dialog that is open. */
 export async function answerConfirmation(confirm: boolean) {
   await screen.findByTestId('community-confirm');
-  fireEvent.press(
-    confirm ? screen.getByTestId('community-confirm-ok') : screen.getByText('Abbrechen'),
-  );
+  const button = confirm
+    ? screen.getByTestId('community-confirm-ok')
+    : screen.getByText('Abbrechen');
+  // The page goes on once the dialog's answer has arrived.
+  await act(async () => {
+    fireEvent.press(button);
+    await new Promise((resolve) => setImmediate(resolve));
+  });
 }
