@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { CommunityModerationAction } from '../../core/data/community_repository';
+import { formatGermanDateTime } from '../../core/dates';
 import { postgrestError, type FakeResponse } from '../../test/fake_fetch';
 import {
   answerConfirmation,
@@ -13,6 +14,9 @@ import {
   settle,
   suspensionRow,
 } from './community_test_support';
+
+/** An instant as the page writes it in the test's time zone. */
+const local = (instant: string) => formatGermanDateTime(new Date(instant));
 
 beforeEach(() => fakeCommunityTimers());
 afterEach(() => jest.useRealTimers());
@@ -58,7 +62,9 @@ describe('the moderation queue', () => {
     expect(table.map(([id]) => [id, offered(id)])).toEqual(table);
 
     const card = within(screen.getByTestId('community-report-r-published'));
-    expect(card.getByText('Anna · Gesundheit & Beobachtungen · 08.03.2026 13:30')).toBeTruthy();
+    expect(
+      card.getByText(`Anna · Gesundheit & Beobachtungen · ${local('2026-03-08T12:30:00Z')}`),
+    ).toBeTruthy();
     expect(card.getByText('Meldegrund: Werbung oder Spam')).toBeTruthy();
     expect(screen.queryByText('Aktive Community-Sperren')).toBeNull();
   });
@@ -79,7 +85,9 @@ describe('the moderation queue', () => {
     await settle();
     expect(screen.queryByText('Keine offenen Meldungen')).toBeNull();
     expect(screen.getByText('Aktive Community-Sperren')).toBeTruthy();
-    expect(screen.getAllByText('Seit 10.03.2026 17:45 · Werbung oder Spam')).toHaveLength(2);
+    expect(
+      screen.getAllByText(`Seit ${local('2026-03-10T16:45:00Z')} · Werbung oder Spam`),
+    ).toHaveLength(2);
     expect(screen.getByTestId('community-suspension-u-2')).toBeTruthy();
   });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeSession } from '../../test/fake_client';
+import { formatGermanDateTime } from '../../core/dates';
 import { postgrestError, type FakeResponse, type RecordedRequest } from '../../test/fake_fetch';
 import { renderWithApp } from '../../test/render';
 import { CommunityScreen } from './community_screen';
@@ -15,6 +16,9 @@ import {
   settle,
   fakeCommunityTimers,
 } from './community_test_support';
+
+/** An instant as the page writes it in the test's time zone. */
+const local = (instant: string) => formatGermanDateTime(new Date(instant));
 
 beforeEach(() => fakeCommunityTimers());
 afterEach(() => jest.useRealTimers());
@@ -63,7 +67,9 @@ describe('the forum', () => {
     await renderCommunity(client);
 
     const own = within(screen.getByTestId('community-post-own'));
-    expect(own.getByText('Anna (Du) · Gesundheit & Beobachtungen · 07.03.2026 10:05')).toBeTruthy();
+    expect(
+      own.getByText(`Anna (Du) · Gesundheit & Beobachtungen · ${local('2026-03-07T09:05:00Z')}`),
+    ).toBeTruthy();
     expect(own.getByText('Tierarzt (Selbstauskunft)')).toBeTruthy();
     expect(own.getByText('Haltungsangabe')).toBeTruthy();
     expect(own.getByText('Selbstberichteter Hintergrund: Seit 20 Jahren Zwerghühner')).toBeTruthy();
@@ -72,7 +78,7 @@ describe('the forum', () => {
     expect(within(screen.getByTestId('community-post-removed')).queryByText(hiddenLine)).toBeNull();
     expect(
       within(screen.getByTestId('community-post-other')).getByText(
-        'Anna · Fütterung · 07.03.2026 10:05',
+        `Anna · Fütterung · ${local('2026-03-07T09:05:00Z')}`,
       ),
     ).toBeTruthy();
 
@@ -126,7 +132,7 @@ describe('the forum', () => {
     await renderCommunity(client);
 
     expect(screen.getByText('Community-Konto gesperrt')).toBeTruthy();
-    expect(screen.getByText('Moderationshinweis · 09.03.2026 09:00')).toBeTruthy();
+    expect(screen.getByText(`Moderationshinweis · ${local('2026-03-09T08:00:00Z')}`)).toBeTruthy();
     expect(screen.getByText('Bitte sachlich bleiben.')).toBeTruthy();
     expect(screen.getByTestId('community-create-post')).toBeDisabled();
     expect(screen.getByTestId('community-open-queue')).toBeTruthy();
