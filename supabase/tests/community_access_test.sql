@@ -1,5 +1,5 @@
 begin;
-select plan(48);
+select plan(54);
 
 select tests.create_user('community-author@example.test') as author_id \gset
 select tests.create_user('community-other@example.test') as other_id \gset
@@ -199,6 +199,35 @@ select results_eq(
   format($$values (%L::uuid, 'open')$$, :'post_id'),
   'a report outlives its post with the post''s id'
 );
+
+-- The list of moderators is the service role's; a moderator sees the own entry only.
+select tests.authenticate_as(:'moderator_id');
+select results_eq(
+  'select user_id from public.community_moderators',
+  format('values (%L::uuid)', :'moderator_id'),
+  'a moderator sees the own entry only'
+);
+select throws_ok(
+  format('insert into public.community_moderators (user_id) values (%L)', :'other_id'),
+  '42501', null, 'a moderator appoints nobody'
+);
+select tests.clear_authentication();
+select tests.authenticate_as(:'admin_id');
+select throws_ok(
+  format('insert into public.community_moderators (user_id) values (%L)', :'admin_id'),
+  '42501', null, 'an administrator does not make themselves a moderator'
+);
+select tests.clear_authentication();
+select tests.authenticate_as_anon();
+select throws_ok('select 1 from public.community_moderators', '42501', null, 'anonymous callers read no moderators');
+select is(public.is_community_suspended(), false, 'anonymous callers are not suspended');
+select tests.clear_authentication();
+select tests.authenticate_as_service_role();
+select lives_ok(
+  format('insert into public.community_moderators (user_id) values (%L)', :'other_id'),
+  'the service role appoints a moderator'
+);
+select tests.clear_authentication();
 
 -- Writes need a living account: a token that outlived its account writes nothing.
 select tests.create_user('community-gone@example.test') as gone_id \gset
