@@ -1,9 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, List, Text } from 'react-native-paper';
+import { Button, Chip, Divider, IconButton, List, Text } from 'react-native-paper';
 
-import type { AnimalGroupRecord, AnimalRecord } from '../../core/models/stallbook_records';
+import type {
+  AnimalGroupRecord,
+  AnimalRecord,
+  FlockRecord,
+  HealthRecordEntry,
+} from '../../core/models/stallbook_records';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../core/ui/app_card';
 import {
@@ -14,6 +19,8 @@ import {
   vaccinationSubtitle,
   type FlockCardData,
 } from './stallbook_card_data';
+import { _buildHealthChronology, healthRecordDetails, withDay } from './stallbook_chronology';
+import { _recordTypeLabel } from './stallbook_health_dialog';
 import type { StallbookActions } from './use_stallbook_actions';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -55,6 +62,138 @@ function ActionButton({
   );
 }
 
+/** An animal's or group's health chronology, sorted when its entry opens. */
+function Chronology({
+  flock,
+  id,
+  kind,
+  busy,
+  actions,
+}: {
+  flock: FlockRecord;
+  id: string;
+  kind: 'animal' | 'group';
+  busy: boolean;
+  actions: StallbookActions;
+}) {
+  const theme = useAppTheme();
+  const rows = useMemo(() => _buildHealthChronology(flock, id, kind), [flock, id, kind]);
+  if (rows.length === 0) {
+    return <Text style={styles.placeholder}>Noch keine Gesundheitsereignisse dokumentiert.</Text>;
+  }
+  return (
+    <View>
+      {rows.map((row, index) => {
+        const openAssistant = () =>
+          void actions._openAssistantForTarget({
+            flock,
+            stallId: row.stallId,
+            targetType: kind,
+            animalId: kind === 'animal' ? id : null,
+            animalGroupId: kind === 'group' ? id : null,
+            observationText: row.details,
+          });
+        return (
+          <List.Item
+            key={index}
+            title={row.title}
+            description={withDay(row.date, row.details)}
+            descriptionNumberOfLines={4}
+            onPress={openAssistant}
+            style={styles.dense}
+            testID={`chronology-${id}-${index}`}
+            right={() => (
+              <View style={styles.rowActions}>
+                <IconButton
+                  icon="medical-bag"
+                  size={20}
+                  accessibilityLabel="Im Gesundheitsassistenten öffnen"
+                  onPress={openAssistant}
+                />
+                {row.treatmentId !== null && !row.completed ? (
+                  <IconButton
+                    icon="check-circle-outline"
+                    size={20}
+                    accessibilityLabel="Behandlung als abgeschlossen markieren"
+                    disabled={busy}
+                    onPress={() => void actions._completeTreatmentById(row.treatmentId!)}
+                    testID={`chronology-complete-${row.treatmentId}`}
+                  />
+                ) : null}
+                {row.completed ? (
+                  <MaterialIcons name="check-circle" size={20} color={theme.colors.primary} />
+                ) : null}
+              </View>
+            )}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/** A flock-level health record with its article links and documents. */
+const HealthRecordTile = memo(function HealthRecordTile({
+  flock,
+  record,
+  busy,
+  actions,
+}: {
+  flock: FlockRecord;
+  record: HealthRecordEntry;
+  busy: boolean;
+  actions: StallbookActions;
+}) {
+  return (
+    <View style={styles.tile} testID={`health-record-${record.id}`}>
+      <List.Item
+        title={_recordTypeLabel(record.recordType)}
+        description={withDay(record.eventAt, healthRecordDetails(record))}
+        descriptionNumberOfLines={6}
+        style={styles.dense}
+      />
+      <Button
+        icon="medical-bag"
+        onPress={() => void actions._openAssistantForRecord(flock, record)}
+        style={styles.textButton}
+        testID={`health-record-assistant-${record.id}`}
+      >
+        Mit Gesundheitsassistent weiterarbeiten
+      </Button>
+      {record.articleLinks.map((link) => (
+        <Button
+          key={link.articleVersionId}
+          icon="book-open-variant"
+          onPress={() => void actions._openHealthArticle(link)}
+          style={styles.textButton}
+          testID={`health-article-${record.id}-${link.articleVersionId}`}
+        >
+          {link.diseaseName}
+        </Button>
+      ))}
+      {record.documents.map((document) => (
+        <View key={document.id} style={styles.documentRow}>
+          <Button
+            icon="file-document-outline"
+            onPress={() => void actions._openDocument(document)}
+            style={styles.textButton}
+            testID={`document-open-${document.id}`}
+          >
+            {document.fileName}
+          </Button>
+          <IconButton
+            icon="delete"
+            accessibilityLabel="Dokument löschen"
+            disabled={busy}
+            onPress={() => void actions._deleteDocument(document)}
+            testID={`document-delete-${document.id}`}
+          />
+        </View>
+      ))}
+    </View>
+  );
+});
+
 /** An animal's or group's entry; its contents are built only when it is opened. */
 function TargetEntry({
   data,
@@ -70,6 +209,12 @@ function TargetEntry({
   actions: StallbookActions;
 }) {
   const theme = useAppTheme();
+  const recordTarget = {
+    targetType: kind,
+    animalId: kind === 'animal' ? target.id : null,
+    animalGroupId: kind === 'group' ? target.id : null,
+    stallId: target.stallId,
+  };
   const description =
     kind === 'animal'
       ? animalSubtitle(target as AnimalRecord)
@@ -105,7 +250,27 @@ function TargetEntry({
           }
           testID={`${kind}-assistant-${target.id}`}
         />
+        <ActionButton
+          label="Tierarztbesuch"
+          icon="stethoscope"
+          disabled={busy}
+          onPress={() =>
+            void actions._recordHealth(data.flock, {
+              ...recordTarget,
+              initialRecordType: 'veterinary_diagnosis',
+            })
+          }
+          testID={`${kind}-vet-${target.id}`}
+        />
+        <ActionButton
+          label="Behandlung"
+          icon="pill"
+          disabled={busy}
+          onPress={() => void actions._recordTreatment(data.flock, recordTarget)}
+          testID={`${kind}-treatment-${target.id}`}
+        />
       </View>
+      <Chronology flock={data.flock} id={target.id} kind={kind} busy={busy} actions={actions} />
     </List.Accordion>
   );
 }
@@ -233,7 +398,15 @@ export const StallbookFlockCard = memo(function StallbookFlockCard({
                       color={theme.colors.primary}
                       style={[props.style, styles.ended]}
                     />
-                  ) : null
+                  ) : (
+                    <IconButton
+                      icon="check-circle-outline"
+                      accessibilityLabel="Behandlung als abgeschlossen markieren"
+                      disabled={busy}
+                      onPress={() => void actions._completeTreatment(treatment)}
+                      testID={`treatment-complete-${treatment.id}`}
+                    />
+                  )
                 }
                 style={styles.entry}
                 testID={`treatment-${treatment.id}`}
@@ -281,7 +454,46 @@ export const StallbookFlockCard = memo(function StallbookFlockCard({
             disabled={busy}
             testID={`flock-count-${flock.id}`}
           />
+          <ActionButton
+            label="Gesundheitsereignis"
+            icon="medical-bag"
+            onPress={() => void actions._recordHealth(flock)}
+            disabled={busy}
+            testID={`flock-health-${flock.id}`}
+          />
+          <ActionButton
+            label="Tierarztbesuch"
+            icon="stethoscope"
+            onPress={() =>
+              void actions._recordHealth(flock, { initialRecordType: 'veterinary_diagnosis' })
+            }
+            disabled={busy}
+            testID={`flock-vet-${flock.id}`}
+          />
+          <ActionButton
+            label="Behandlung"
+            icon="pill"
+            onPress={() => void actions._recordTreatment(flock)}
+            disabled={busy}
+            testID={`flock-treatment-${flock.id}`}
+          />
         </View>
+        {data.healthFile.length > 0 ? (
+          <View style={styles.healthFile}>
+            <Divider />
+            <Section title="Gesundheitsakte">
+              {data.healthFile.map((record) => (
+                <HealthRecordTile
+                  key={record.id}
+                  flock={flock}
+                  record={record}
+                  busy={busy}
+                  actions={actions}
+                />
+              ))}
+            </Section>
+          </View>
+        ) : null}
       </View>
     </AppCard>
   );
@@ -301,4 +513,11 @@ const styles = StyleSheet.create({
   actionLabel: { marginHorizontal: 12 },
   countLine: { marginTop: 2 },
   ended: { width: 20, height: 20 },
+  placeholder: { marginVertical: 8 },
+  dense: { paddingVertical: 0, paddingLeft: 0 },
+  rowActions: { flexDirection: 'row', alignItems: 'center' },
+  tile: { marginTop: 4 },
+  textButton: { alignSelf: 'flex-start' },
+  documentRow: { flexDirection: 'row', alignItems: 'center' },
+  healthFile: { marginTop: 8 },
 });

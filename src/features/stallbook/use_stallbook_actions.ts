@@ -5,20 +5,34 @@ import type {
   StallbookRepository,
   StallbookTargetType,
 } from '../../core/data/stallbook_repository';
-import { errorText } from '../../core/errors';
+import { HealthKnowledgeRepository } from '../../core/data/health_knowledge_repository';
+import { FormatError, StateError, errorText } from '../../core/errors';
+import type { HealthArticle } from '../../core/models/health_knowledge';
 import { PoultrySpecies } from '../../core/models/poultry_species';
-import type { FlockRecord, StallRecord } from '../../core/models/stallbook_records';
+import type {
+  FlockRecord,
+  HealthArticleLinkEntry,
+  HealthDocumentEntry,
+  HealthRecordEntry,
+  StallRecord,
+  TreatmentRecordEntry,
+} from '../../core/models/stallbook_records';
+import { openLink } from '../../core/platform/link_opener';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { useDialogs } from '../../core/ui/dialogs';
 import { usePageNavigator } from '../../core/ui/page_navigation';
+import { useSnackBar } from '../../core/ui/snack_bar';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { AssistantScreen } from '../assistant/assistant_screen';
+import { HealthArticleDetailScreen } from '../knowledge/health_article_detail_screen';
 import { StallbookAnimalDialog } from './stallbook_animal_dialog';
 import { StallbookAnimalGroupDialog } from './stallbook_animal_group_dialog';
 import { StallbookConfirmDialog } from './stallbook_confirm_dialog';
 import { StallbookCountChangeDialog } from './stallbook_count_change_dialog';
 import { StallbookFlockDialog } from './stallbook_flock_dialog';
+import { StallbookHealthDialog, type HealthDialogResult } from './stallbook_health_dialog';
 import { StallbookTextDialog } from './stallbook_text_dialog';
+import { StallbookTreatmentDialog, type TreatmentDialogResult } from './stallbook_treatment_dialog';
 
 /** Who the assistant opens for: a flock, one of its animals or one of its groups. */
 export type AssistantTargetRequest = {
@@ -29,6 +43,25 @@ export type AssistantTargetRequest = {
   animalGroupId?: string | null;
   observationText?: string | null;
 };
+
+/** The target a health event, vaccination or treatment is recorded for. */
+export type RecordTarget = {
+  targetType?: StallbookTargetType;
+  animalId?: string | null;
+  animalGroupId?: string | null;
+  stallId?: string | null;
+};
+
+function targetOf(flock: FlockRecord, target: RecordTarget) {
+  const targetType = target.targetType ?? 'flock';
+  return {
+    flockId: flock.id,
+    stallId: target.stallId ?? null,
+    targetType,
+    animalId: targetType === 'animal' ? (target.animalId ?? null) : null,
+    animalGroupId: targetType === 'group' ? (target.animalGroupId ?? null) : null,
+  };
+}
 
 /**
  * The flock-book page's changes: each opens its dialog, writes through the repository with one action at a
@@ -43,6 +76,7 @@ export function useStallbookActions(
   const dialogs = useDialogs();
   const { push } = usePageNavigator();
   const isMounted = useIsMounted();
+  const snackBar = useSnackBar();
   const [creatingStall, setCreatingStall] = useState(false);
   const creatingStallRef = useRef(false);
 
@@ -172,6 +206,133 @@ export function useStallbookActions(
     );
   };
 
+  const _loadArticles = async (): Promise<HealthArticle[]> => {
+    try {
+      return await new HealthKnowledgeRepository(client).loadPublishedArticles();
+    } catch (error) {
+      if (isMounted()) {
+        const start =
+          error instanceof FormatError
+            ? 'Fachartikel enthalten ungültige Daten: '
+            : 'Fachartikel konnten nicht geladen werden: ';
+        snackBar.show(`${start}${errorText(error)}`, { error: true, durationMs: 4000 });
+      }
+      return [];
+    }
+  };
+
+  const _recordHealth = async (
+    flock: FlockRecord,
+    target: RecordTarget & { initialRecordType?: string } = {},
+  ) => {
+    const recorded = targetOf(flock, target);
+    const showExtendedFields =
+      recorded.targetType === 'flock' && repository.hasExtendedHealthSchema;
+    const articles = showExtendedFields ? await _loadArticles() : [];
+    if (!isMounted()) return;
+    const result = await dialogs.show<HealthDialogResult>((close) =>
+      createElement(StallbookHealthDialog, {
+        flock,
+        articles,
+        showExtendedFields,
+        initialRecordType: target.initialRecordType ?? 'symptom',
+        stallId: recorded.stallId,
+        onDone: close,
+      }),
+    );
+    if (!result || !isMounted()) return;
+    await _run(
+      () =>
+        repository.createHealthRecord({
+          ...recorded,
+          stallId: result.stallId ?? recorded.stallId,
+          recordType: result.recordType,
+          details: result.details,
+          affectedCount: result.affectedCount,
+          conditionName: result.conditionName,
+          articleVersionId: result.articleVersionId,
+        }),
+      'Gesundheitsereignis gespeichert.',
+    );
+  };
+
+  const _recordTreatment = async (flock: FlockRecord, target: RecordTarget = {}) => {
+    const result = await dialogs.show<TreatmentDialogResult>((close) =>
+      createElement(StallbookTreatmentDialog, { onDone: close }),
+    );
+    if (!result || !isMounted()) return;
+    await _run(
+      () =>
+        repository.createTreatment({
+          ...targetOf(flock, target),
+          ...result,
+          startedOn: new Date(),
+        }),
+      'Behandlung gespeichert.',
+    );
+  };
+
+  const _completeTreatmentById = (treatmentId: string) =>
+    _run(
+      () => repository.completeTreatment(treatmentId, new Date()),
+      'Behandlung als abgeschlossen markiert.',
+    );
+
+  const _completeTreatment = (treatment: TreatmentRecordEntry) =>
+    _completeTreatmentById(treatment.id);
+
+  const _showError = (message: string) => {
+    if (isMounted()) snackBar.show(message, { error: true, durationMs: 4000 });
+  };
+
+  const _openDocument = async (document: HealthDocumentEntry) => {
+    try {
+      const link = await repository.createDocumentUrl(document.storagePath);
+      if (!isMounted()) return;
+      if (!(await openLink(link))) {
+        throw new StateError('Das Dokument konnte nicht geöffnet werden.');
+      }
+    } catch (error) {
+      _showError(`Dokument konnte nicht geöffnet werden: ${errorText(error)}`);
+    }
+  };
+
+  const _deleteDocument = async (document: HealthDocumentEntry) => {
+    const confirmed = await _confirm(
+      'Dokument löschen?',
+      `„${document.fileName}“ wird dauerhaft gelöscht.`,
+    );
+    if (!confirmed || !isMounted()) return;
+    await _run(() => repository.deleteHealthDocument(document), 'Dokument gelöscht.');
+  };
+
+  const _openHealthArticle = async (link: HealthArticleLinkEntry) => {
+    try {
+      const articles = await new HealthKnowledgeRepository(client).loadPublishedArticles();
+      const article = articles.find((entry) => entry.id === link.articleVersionId);
+      if (!article) {
+        throw new StateError('Der verknüpfte Artikel ist nicht mehr öffentlich verfügbar.');
+      }
+      if (!isMounted()) return;
+      void push(createElement(HealthArticleDetailScreen, { article }));
+    } catch (error) {
+      if (error instanceof StateError) _showError(error.message);
+      else if (error instanceof FormatError) {
+        _showError(`Fachartikel enthalten ungültige Daten: ${errorText(error)}`);
+      } else _showError(`Fachartikel konnten nicht geöffnet werden: ${errorText(error)}`);
+    }
+  };
+
+  const _openAssistantForRecord = (flock: FlockRecord, record: HealthRecordEntry) =>
+    _openAssistantForTarget({
+      flock,
+      stallId: record.stallId,
+      targetType: record.targetType as StallbookTargetType,
+      animalId: record.animalId,
+      animalGroupId: record.animalGroupId,
+      observationText: record.symptoms ?? record.courseNotes,
+    });
+
   const _openAssistantForTarget = async (request: AssistantTargetRequest) => {
     const { flock, targetType } = request;
     await push(
@@ -201,6 +362,14 @@ export function useStallbookActions(
     _createAnimalGroup,
     _recordCountChange,
     _openAssistantForTarget,
+    _recordHealth,
+    _recordTreatment,
+    _completeTreatment,
+    _completeTreatmentById,
+    _openDocument,
+    _deleteDocument,
+    _openHealthArticle,
+    _openAssistantForRecord,
   };
 }
 
