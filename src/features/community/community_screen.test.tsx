@@ -185,6 +185,31 @@ describe('the forum', () => {
     expect(screen.getByText('Community nicht konfiguriert')).toBeTruthy();
     expect(screen.getByText('Der Community-Dienst ist noch nicht konfiguriert.')).toBeTruthy();
   });
+  test("a change of user drops the previous user's posts, warnings and flags, also when the refresh fails", async () => {
+    let failing = false;
+    const { client, fake } = await communityClient('user-1', {
+      moderator: true,
+      posts: () => (failing ? postgrestError('500', 'down', 500) : { body: posts }),
+      warnings: [{ reason: 'Bitte sachlich bleiben.', created_at: '2026-03-09T08:00:00Z' }],
+    });
+    await renderCommunity(client);
+    expect(screen.getByText('Ausgeblendet')).toBeTruthy();
+    expect(screen.getByText('Bitte sachlich bleiben.')).toBeTruthy();
+
+    failing = true;
+    fake.prepend({ method: 'POST', path: '/auth/v1/logout', respond: { status: 204 } });
+    await act(async () => {
+      await client.auth.signOut();
+    });
+    await waitFor(() =>
+      expect(screen.getByText(/Community konnte nicht geladen werden/)).toBeTruthy(),
+    );
+    expect(screen.queryByText('Ausgeblendet')).toBeNull();
+    expect(screen.queryByText('Entfernt')).toBeNull();
+    expect(screen.getByText('Eigener Beitrag')).toBeTruthy();
+    expect(screen.queryByText('Bitte sachlich bleiben.')).toBeNull();
+    expect(screen.queryByTestId('community-open-queue')).toBeNull();
+  });
 });
 
 describe('search and filter', () => {

@@ -212,7 +212,7 @@ export function useCommunityForum(client: SupabaseClient | null) {
   );
 
   // Loads on start and on every change of the signed-in user; a token refresh changes nothing. A new user
-  // never sees the moderation queue of the previous one.
+  // never sees the moderation queue, the warnings or the unpublished posts of the previous one.
   useEffect(() => {
     if (!client || !repository) return;
     const store = authSessionStore(client);
@@ -224,6 +224,11 @@ export function useCommunityForum(client: SupabaseClient | null) {
       if (next === shownFor) return;
       shownFor = next;
       setUserId(next);
+      // What belonged to the previous user goes at once, even if the refresh fails.
+      setPosts((shown) => shown.filter((post) => post.status === 'published'));
+      setWarnings([]);
+      setIsModerator(false);
+      setIsSuspended(false);
       setShowModerationQueue(false);
       setLoadingModeration(false);
       setReports([]);
