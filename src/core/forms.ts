@@ -1,5 +1,3 @@
-import { URL as PolyfillUrl } from 'react-native-url-polyfill';
-
 /** Exactly five ASCII digits after trimming. */
 export function isGermanPostalCode(text: string): boolean {
   return /^\d{5}$/.test(text.trim());
@@ -14,24 +12,4 @@ export function isHttpsLink(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-/**
- * The trimmed text as the URL parser writes it back (scheme and host in lower case), when it parses as an
- * "https" address with a host; null otherwise.
- */
-export function normalisedHttpsLink(text: string): string | null {
-  let parsed: PolyfillUrl;
-  try {
-    parsed = new PolyfillUrl(text.trim());
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== 'https:' || parsed.hostname === '') return null;
-  // The parser keeps the host's letter case; a host name is case-insensitive.
-  const userInfo = parsed.username
-    ? `${parsed.username}${parsed.password ? `:${parsed.password}` : ''}@`
-    : '';
-  const { pathname, search, hash } = parsed;
-  return `https://${userInfo}${parsed.host.toLowerCase()}${pathname}${search}${hash}`;
 }

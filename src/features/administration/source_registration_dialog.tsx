@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Checkbox, Dialog, Text } from 'react-native-paper';
 
-import { normalisedHttpsLink } from '../../core/forms';
+import { normalisedHttpsLink } from '../../core/data/editorial_office_links';
 import { backendCall } from '../../core/supabase/backend_call';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { useSnackBar } from '../../core/ui/snack_bar';

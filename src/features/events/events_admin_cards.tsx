@@ -1,7 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, List, Menu, Text } from 'react-native-paper';
+import { Button, Dialog, IconButton, List, Text } from 'react-native-paper';
 
 import { isRow, type Row } from '../../core/data/row_readers';
 import { backendCall } from '../../core/supabase/backend_call';
@@ -16,6 +15,37 @@ import { _verificationNote } from './events_admin_verification_note';
 type CardProps = { row: Row; client: SupabaseClient; onChanged: () => void };
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+
+type SubmissionChoice = 'accept' | 'reject';
+
+/** The card's menu of two entries, shown as a simple dialog. */
+function SubmissionMenu({
+  id,
+  onDone,
+}: {
+  id: string;
+  onDone: (choice?: SubmissionChoice) => void;
+}) {
+  return (
+    <Dialog visible onDismiss={() => onDone()} style={styles.dialog}>
+      <Dialog.Title>Meldung prüfen</Dialog.Title>
+      <Dialog.Content style={styles.menu}>
+        <List.Item
+          title="Prüfen und veröffentlichen"
+          left={(props) => <List.Icon {...props} icon="check-decagram-outline" />}
+          onPress={() => onDone('accept')}
+          testID={`event-submission-accept-${id}`}
+        />
+        <List.Item
+          title="Ablehnen"
+          left={(props) => <List.Icon {...props} icon="close-circle-outline" />}
+          onPress={() => onDone('reject')}
+          testID={`event-submission-reject-${id}`}
+        />
+      </Dialog.Content>
+    </Dialog>
+  );
+}
 
 function RejectDialog({ onDone }: { onDone: (yes?: boolean) => void }) {
   return (
@@ -42,7 +72,6 @@ export function EventSubmissionCard({ row, client, onChanged }: CardProps) {
   const snackBar = useSnackBar();
   const isMounted = useIsMounted();
   const runner = useActionRunner();
-  const [menuOpen, setMenuOpen] = useState(false);
   const id = String(row.id);
   const payload = row.payload;
 
@@ -93,9 +122,12 @@ export function EventSubmissionCard({ row, client, onChanged }: CardProps) {
       </View>
     );
   }
-  const choose = (action: () => Promise<void>) => {
-    setMenuOpen(false);
-    void action();
+  const openMenu = async () => {
+    const choice = await dialogs.show<SubmissionChoice>((close) => (
+      <SubmissionMenu id={id} onDone={close} />
+    ));
+    if (choice === 'accept') await _accept();
+    else if (choice === 'reject') await _reject();
   };
   return (
     <AppCard style={styles.card} testID={`event-submission-${id}`}>
@@ -107,29 +139,12 @@ export function EventSubmissionCard({ row, client, onChanged }: CardProps) {
         }
         descriptionNumberOfLines={3}
         right={() => (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <IconButton
-                icon="dots-vertical"
-                accessibilityLabel="Meldung prüfen"
-                onPress={() => setMenuOpen(true)}
-                testID={`event-submission-menu-${id}`}
-              />
-            }
-          >
-            <Menu.Item
-              title="Prüfen und veröffentlichen"
-              onPress={() => choose(_accept)}
-              testID={`event-submission-accept-${id}`}
-            />
-            <Menu.Item
-              title="Ablehnen"
-              onPress={() => choose(_reject)}
-              testID={`event-submission-reject-${id}`}
-            />
-          </Menu>
+          <IconButton
+            icon="dots-vertical"
+            accessibilityLabel="Meldung prüfen"
+            onPress={() => void openMenu()}
+            testID={`event-submission-menu-${id}`}
+          />
         )}
       />
     </AppCard>
@@ -188,4 +203,5 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   dialog: { alignSelf: 'center', width: '92%', maxWidth: 520 },
+  menu: { paddingHorizontal: 8 },
 });

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { toUtcIso } from '../../core/dates';
-import { isGermanPostalCode, normalisedHttpsLink } from '../../core/forms';
+import { normalisedHttpsLink } from '../../core/data/editorial_office_links';
+import { isGermanPostalCode } from '../../core/forms';
 import { germanFederalStates } from '../../core/models/events_catalogues';
 import { backendCall } from '../../core/supabase/backend_call';
 import { useActionRunner } from '../../core/ui/action_runner';

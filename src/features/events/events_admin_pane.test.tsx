@@ -71,6 +71,12 @@ async function renderPane(
   return setup;
 }
 
+async function openMenuEntry(entry: 'accept' | 'reject') {
+  await press(`event-submission-menu-${uuid(1)}`);
+  await screen.findByTestId(`event-submission-${entry}-${uuid(1)}`);
+  await press(`event-submission-${entry}-${uuid(1)}`);
+}
+
 async function writeNote(text: string, confirm = true) {
   await screen.findByTestId('verification-note-dialog');
   fireEvent.changeText(screen.getByTestId('verification-note-text'), text);
@@ -120,11 +126,7 @@ describe('EventsAdminPane', () => {
       rpcRoute('accept_event_submission', { body: JSON.stringify(uuid(9)) }),
     ]);
     await screen.findByText('Frühjahrsbörse');
-    const accept = async () => {
-      await press(`event-submission-menu-${uuid(1)}`);
-      await screen.findByText('Prüfen und veröffentlichen');
-      await press(`event-submission-accept-${uuid(1)}`);
-    };
+    const accept = () => openMenuEntry('accept');
     await accept();
     await writeNote(`  ${'x'.repeat(29)}   `);
     expect(
@@ -154,9 +156,7 @@ describe('EventsAdminPane', () => {
     const procedure = 'review_event_submission';
     const { rest } = await renderPane([rpcRoute(procedure, answer)]);
     await screen.findByText('Frühjahrsbörse');
-    await press(`event-submission-menu-${uuid(1)}`);
-    await screen.findByText('Ablehnen');
-    await press(`event-submission-reject-${uuid(1)}`);
+    await openMenuEntry('reject');
     expect(await screen.findByText('Terminmeldung ablehnen?')).toBeTruthy();
     await press('event-reject-confirm');
     const [call] = await waitForRequests(rest, `/rest/v1/rpc/${procedure}`, 1);

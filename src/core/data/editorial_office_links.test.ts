@@ -1,4 +1,4 @@
-import { normalisedHttpsLink } from './forms';
+import { normalisedHttpsLink } from './editorial_office_links';
 
 describe('normalisedHttpsLink', () => {
   test.each<[string, string | null]>([
