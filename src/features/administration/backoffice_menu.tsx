@@ -16,22 +16,22 @@ export function BackofficeMenu({
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
+  const anchor = (
+    <Tooltip title={tooltip}>
+      <IconButton
+        icon="dots-vertical"
+        accessibilityLabel={tooltip}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+  // The menu is mounted only while open: a closed menu on the web moves the focus to its button when it
+  // settles, which scrolls the page to the last row.
+  if (!open || disabled) return anchor;
   return (
-    <Menu
-      visible={open && !disabled}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Tooltip title={tooltip}>
-          <IconButton
-            icon="dots-vertical"
-            accessibilityLabel={tooltip}
-            disabled={disabled}
-            onPress={() => setOpen(true)}
-            testID={testID}
-          />
-        </Tooltip>
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
       {entries.map((entry) => (
         <Menu.Item
           key={entry.key}
