@@ -384,33 +384,38 @@ export const StallbookFlockCard = memo(function StallbookFlockCard({
         {data.treatments.length > 0 ? (
           <Section title="Behandlungsverlauf">
             {data.treatments.map((treatment) => (
-              <List.Item
+              <View
                 key={treatment.id}
-                title={treatment.treatmentName}
-                description={treatmentSubtitle(treatment)}
-                descriptionNumberOfLines={3}
-                left={(props) => <List.Icon {...props} icon="pill" color={theme.colors.primary} />}
-                right={(props) =>
-                  treatment.endedOn ? (
-                    <List.Icon
-                      {...props}
-                      icon="check-circle"
-                      color={theme.colors.primary}
-                      style={[props.style, styles.ended]}
-                    />
-                  ) : (
-                    <IconButton
-                      icon="check-circle-outline"
-                      accessibilityLabel="Behandlung als abgeschlossen markieren"
-                      disabled={busy}
-                      onPress={() => void actions._completeTreatment(treatment)}
-                      testID={`treatment-complete-${treatment.id}`}
-                    />
-                  )
-                }
-                style={styles.entry}
+                style={styles.documentRow}
                 testID={`treatment-${treatment.id}`}
-              />
+              >
+                <List.Item
+                  title={treatment.treatmentName}
+                  description={treatmentSubtitle(treatment)}
+                  descriptionNumberOfLines={3}
+                  left={(props) => (
+                    <List.Icon {...props} icon="pill" color={theme.colors.primary} />
+                  )}
+                  style={[styles.entry, styles.grow]}
+                />
+                {treatment.endedOn ? (
+                  <MaterialIcons
+                    name="check-circle"
+                    size={20}
+                    color={theme.colors.primary}
+                    style={styles.ended}
+                    accessibilityLabel="Behandlung abgeschlossen"
+                  />
+                ) : (
+                  <IconButton
+                    icon="check-circle-outline"
+                    accessibilityLabel="Behandlung als abgeschlossen markieren"
+                    disabled={busy}
+                    onPress={() => void actions._completeTreatment(treatment)}
+                    testID={`treatment-complete-${treatment.id}`}
+                  />
+                )}
+              </View>
             ))}
           </Section>
         ) : null}
@@ -512,7 +517,8 @@ const styles = StyleSheet.create({
   flockActions: { marginTop: 12 },
   actionLabel: { marginHorizontal: 12 },
   countLine: { marginTop: 2 },
-  ended: { width: 20, height: 20 },
+  ended: { marginHorizontal: 14 },
+  grow: { flex: 1 },
   placeholder: { marginVertical: 8 },
   dense: { paddingVertical: 0, paddingLeft: 0 },
   rowActions: { flexDirection: 'row', alignItems: 'center' },

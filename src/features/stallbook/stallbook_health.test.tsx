@@ -1,0 +1,331 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { openLink } from '../../core/platform/link_opener';
+import { FlockRecord, StallRecord } from '../../core/models/stallbook_records';
+import { articleFrom, sourceBasedRow } from '../../test/fixtures/health_articles';
+import { postgrestError, type FakeRoute } from '../../test/fake_fetch';
+import { renderWithApp } from '../../test/render';
+import { StallbookHealthDialog } from './stallbook_health_dialog';
+import { StallbookTreatmentDialog } from './stallbook_treatment_dialog';
+import {
+  flockBookRoutes,
+  henFlockBook,
+  keeper,
+  pickMenu,
+  renderStallbook,
+  writesTo,
+} from './stallbook_test_support';
+
+jest.mock('../../core/platform/link_opener', () => ({ openLink: jest.fn() }));
+
+const flock = new FlockRecord({
+  id: 'fa',
+  name: 'Legehennen',
+  speciesId: 'chickens',
+  animalCount: 0,
+  stalls: [new StallRecord({ id: 'sa', name: 'Stall Nord' })],
+  countEvents: [],
+  healthRecords: [],
+  animals: [],
+  animalGroups: [],
+  vaccinations: [],
+  treatments: [],
+});
+const article = articleFrom(sourceBasedRow({ id: 'v-kokz', disease_name: 'Kokzidiose' }));
+
+async function save(dialog: string) {
+  fireEvent.press(screen.getByTestId(`${dialog}-save`));
+  await act(async () => {});
+}
+
+describe('StallbookHealthDialog', () => {
+  function openHealth(
+    showExtendedFields: boolean,
+    articles = [article],
+    stallId: string | null = 'sa',
+  ) {
+    const onDone = jest.fn();
+    renderWithApp(
+      <StallbookHealthDialog
+        flock={flock}
+        articles={articles}
+        showExtendedFields={showExtendedFields}
+        initialRecordType="veterinary_diagnosis"
+        stallId={stallId}
+        onDone={onDone}
+      />,
+    );
+    return onDone;
+  }
+
+  test('without the extended fields: no count, no article; details are required', async () => {
+    const onDone = openHealth(false);
+    expect(screen.queryByTestId('health-affected-count-input')).toBeNull();
+    expect(screen.queryByTestId('health-article-dropdown')).toBeNull();
+    expect(screen.getByTestId('health-record-type-dropdown').props.accessibilityLabel).toBe(
+      'Eintrag: Tierarztbesuch / Diagnose',
+    );
+    await save('health-dialog');
+    expect(screen.getByText('Bitte beschreibe den Eintrag.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('health-details-input'), '  Husten ');
+    fireEvent.changeText(screen.getByTestId('health-condition-input'), '  ');
+    await save('health-dialog');
+    expect(onDone).toHaveBeenCalledWith({
+      recordType: 'veterinary_diagnosis',
+      conditionName: null,
+      details: 'Husten',
+      stallId: 'sa',
+      affectedCount: null,
+      articleVersionId: null,
+    });
+  });
+
+  test.each<[string, number | null | 'refused']>([
+    ['0', 'refused'],
+    ['007', 7],
+    ['', null],
+  ])('with the extended fields the count %j gives %j', async (count, result) => {
+    const onDone = openHealth(true);
+    fireEvent.changeText(screen.getByTestId('health-affected-count-input'), count);
+    fireEvent.changeText(screen.getByTestId('health-details-input'), 'Durchfall');
+    await pickMenu('health-article-dropdown', 'v-kokz');
+    await pickMenu('health-stall-dropdown', '');
+    await pickMenu('health-record-type-dropdown', 'illness');
+    await save('health-dialog');
+    if (result === 'refused') {
+      expect(screen.getByText('Bitte eine Zahl größer 0 eingeben.')).toBeTruthy();
+      expect(onDone).not.toHaveBeenCalled();
+    } else {
+      expect(onDone).toHaveBeenCalledWith({
+        recordType: 'illness',
+        conditionName: null,
+        details: 'Durchfall',
+        stallId: null,
+        affectedCount: result,
+        articleVersionId: 'v-kokz',
+      });
+    }
+  });
+
+  test('with the extended fields but no articles only the count shows', () => {
+    openHealth(true, []);
+    expect(screen.getByTestId('health-affected-count-input')).toBeTruthy();
+    expect(screen.queryByTestId('health-article-dropdown')).toBeNull();
+  });
+});
+
+describe('StallbookTreatmentDialog', () => {
+  test('the measure is required; the optional values are absent when blank', async () => {
+    const onDone = jest.fn();
+    renderWithApp(<StallbookTreatmentDialog onDone={onDone} />);
+    await save('treatment-dialog');
+    expect(screen.getByText('Bitte gib eine Maßnahme ein.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('treatment-action-input'), ' Entwurmung ');
+    fireEvent.changeText(screen.getByTestId('treatment-medication-input'), ' ');
+    await save('treatment-dialog');
+    expect(onDone).toHaveBeenCalledWith({
+      treatmentName: 'Entwurmung',
+      medicationName: null,
+      veterinarianName: null,
+      instructions: null,
+    });
+  });
+});
+
+describe('health actions on the page', () => {
+  const written: FakeRoute[] = [
+    {
+      method: 'POST',
+      path: '/rest/v1/health_records',
+      respond: { status: 201, body: [{ id: 'h-neu' }] },
+    },
+    { method: 'POST', path: '/rest/v1/health_treatments', respond: { status: 201 } },
+    {
+      method: 'POST',
+      path: '/rest/v1/rpc/create_health_record_with_article',
+      respond: { body: '"h"' },
+    },
+    { method: 'PATCH', path: '/rest/v1/health_treatments', respond: { body: [{ id: 't1' }] } },
+  ];
+  const book = {
+    ...henFlockBook,
+    health_treatments: [
+      {
+        id: 't1',
+        health_record_id: 'h-course',
+        treatment_name: 'Entwurmung',
+        medication_name: null,
+        veterinarian_name: null,
+        veterinary_instructions: null,
+        started_on: '2025-03-10',
+        ended_on: null,
+        health_records: {
+          flock_id: 'fa',
+          stall_id: null,
+          target_type: 'flock',
+          animal_id: null,
+          animal_group_id: null,
+        },
+      },
+    ],
+    health_records: [
+      {
+        id: 'h1',
+        flock_id: 'fa',
+        stall_id: 'sa',
+        record_type: 'illness',
+        event_at: '2025-03-11T10:00:00Z',
+        condition_name: 'Schnupfen',
+        target_type: 'flock',
+        animal_id: null,
+        animal_group_id: null,
+        symptoms: 'Niesen',
+        course_notes: null,
+        affected_count: 3,
+      },
+      {
+        id: 'h-course',
+        flock_id: 'fa',
+        stall_id: null,
+        record_type: 'course_update',
+        event_at: '2025-03-10T10:00:00Z',
+        condition_name: null,
+        target_type: 'flock',
+        animal_id: null,
+        animal_group_id: null,
+        symptoms: null,
+        course_notes: 'Entwurmung',
+        affected_count: null,
+      },
+    ],
+    health_record_articles: [
+      {
+        health_record_id: 'h1',
+        article_version_id: 'v-weg',
+        health_article_versions: {
+          id: 'v-weg',
+          disease_name: 'Mykoplasmose',
+          health_articles: { slug: 'myko' },
+        },
+      },
+    ],
+    health_documents: [
+      {
+        id: 'd1',
+        health_record_id: 'h1',
+        storage_path: `${keeper}/1-befund.pdf`,
+        file_name: 'befund.pdf',
+        media_type: 'application/pdf',
+      },
+    ],
+  };
+
+  async function loaded(routes: FakeRoute[] = []) {
+    const backend = await renderStallbook({
+      routes: [...routes, ...written, ...flockBookRoutes(book)],
+    });
+    await screen.findByTestId('flock-fa');
+    return backend;
+  }
+
+  test('the health file lists the flock records a treatment does not stand for', async () => {
+    await loaded([
+      { method: 'GET', path: '/rest/v1/health_article_versions', respond: { body: [] } },
+    ]);
+    expect(screen.getByTestId('health-record-h1')).toBeTruthy();
+    expect(screen.queryByTestId('health-record-h-course')).toBeNull();
+    expect(
+      screen.getByText('2025-03-11 · Stall: Stall Nord · Betroffene Tiere: 3 · Schnupfen · Niesen'),
+    ).toBeTruthy();
+  });
+
+  test("an animal's event loads no articles and keeps the animal's stall", async () => {
+    const { fake } = await loaded();
+    fireEvent.press(screen.getByTestId('animal-history-a1'));
+    fireEvent.press(await screen.findByTestId('animal-vet-a1'));
+    await screen.findByTestId('health-dialog');
+    expect(screen.queryByTestId('health-affected-count-input')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('health-details-input'), 'Lahmt');
+    await pickMenu('health-stall-dropdown', '');
+    fireEvent.press(screen.getByTestId('health-dialog-save'));
+    expect(await screen.findByText('Gesundheitsereignis gespeichert.')).toBeTruthy();
+    expect(
+      fake.requests.some((request) => request.path === '/rest/v1/health_article_versions'),
+    ).toBe(false);
+    expect(writesTo(fake, '/rest/v1/health_records')[0].body).toMatchObject({
+      target_type: 'animal',
+      animal_id: 'a1',
+      stall_id: 'sa',
+      record_type: 'veterinary_diagnosis',
+      symptoms: 'Lahmt',
+      affected_count: null,
+    });
+  });
+
+  test.each([
+    [
+      postgrestError('57014', 'Zeitüberschreitung', 500),
+      'Fachartikel konnten nicht geladen werden: Zeitüberschreitung',
+    ],
+    [{ body: [{ id: 'kaputt' }] }, /^Fachartikel enthalten ungültige Daten: /],
+  ])(
+    'a failed article load is shown and the dialog opens all the same',
+    async (answer, message) => {
+      await loaded([{ method: 'GET', path: '/rest/v1/health_article_versions', respond: answer }]);
+      fireEvent.press(screen.getByTestId('flock-health-fa'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByTestId('health-dialog')).toBeTruthy();
+      expect(screen.queryByTestId('health-article-dropdown')).toBeNull();
+    },
+  );
+
+  test('a treatment for the flock starts now; completing it marks it ended', async () => {
+    const { fake } = await loaded();
+    fireEvent.press(screen.getByTestId('flock-treatment-fa'));
+    fireEvent.changeText(await screen.findByTestId('treatment-action-input'), 'Vitamine');
+    fireEvent.press(screen.getByTestId('treatment-dialog-save'));
+    expect(await screen.findByText('Behandlung gespeichert.')).toBeTruthy();
+    expect(writesTo(fake, '/rest/v1/health_records')[0].body).toMatchObject({
+      target_type: 'flock',
+      record_type: 'course_update',
+      course_notes: 'Vitamine',
+    });
+    await waitFor(() => expect(screen.getByTestId('treatment-complete-t1')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('treatment-complete-t1'));
+    expect(await screen.findByText('Behandlung als abgeschlossen markiert.')).toBeTruthy();
+    expect(writesTo(fake, '/rest/v1/health_treatments', 'PATCH')).toHaveLength(1);
+  });
+
+  test('an article no longer published and a document the device cannot open are reported', async () => {
+    const { fake } = await loaded([
+      { method: 'GET', path: '/rest/v1/health_article_versions', respond: { body: [] } },
+      {
+        method: 'POST',
+        path: `/storage/v1/object/sign/health-documents/${keeper}/1-befund.pdf`,
+        respond: {
+          body: { signedURL: `/object/sign/health-documents/${keeper}/1-befund.pdf?token=t` },
+        },
+      },
+    ]);
+    fireEvent.press(screen.getByTestId('health-article-h1-v-weg'));
+    expect(
+      await screen.findByText('Der verknüpfte Artikel ist nicht mehr öffentlich verfügbar.'),
+    ).toBeTruthy();
+
+    jest.mocked(openLink).mockResolvedValue(false);
+    fireEvent.press(screen.getByTestId('document-open-d1'));
+    expect(
+      await screen.findByText(
+        'Dokument konnte nicht geöffnet werden: Das Dokument konnte nicht geöffnet werden.',
+      ),
+    ).toBeTruthy();
+    expect(jest.mocked(openLink).mock.calls[0][0]).toContain('token=t');
+    expect(fake.requests.filter((request) => request.path.startsWith('/storage/'))).toHaveLength(1);
+  });
+
+  test('an animal without entries says so in its chronology', async () => {
+    await loaded();
+    fireEvent.press(screen.getByTestId('animal-history-a2'));
+    expect(await screen.findByText('Noch keine Gesundheitsereignisse dokumentiert.')).toBeTruthy();
+  });
+});
