@@ -14,21 +14,21 @@ export function CommunityActionMenu({
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
+  const anchor = (
+    <Tooltip title={tooltip}>
+      <IconButton
+        icon="dots-vertical"
+        accessibilityLabel={tooltip}
+        onPress={() => setOpen(true)}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+  // Mounted only while open: a closed menu on the web moves the focus to its button when it settles,
+  // which scrolls the list to that card.
+  if (!open) return anchor;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Tooltip title={tooltip}>
-          <IconButton
-            icon="dots-vertical"
-            accessibilityLabel={tooltip}
-            onPress={() => setOpen(true)}
-            testID={testID}
-          />
-        </Tooltip>
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
       {entries.map((entry) => (
         <Menu.Item
           key={entry.label}
