@@ -344,6 +344,8 @@ describe('BackofficeScreen: the action runner', () => {
     await settle();
     expect(requestsTo(fake, 'POST', 'rpc/is_platform_administrator')).toHaveLength(2);
     expect(screen.getByText('Plattform-Sperre wurde aufgehoben.')).toBeTruthy();
+    // The reload builds the sections anew, collapsed.
+    expect(screen.queryByTestId(`backoffice-platform-suspension-lift-${userA}`)).toBeNull();
     fireEvent.press(screen.getByTestId('backoffice-refresh'));
     await settle();
     expect(screen.queryByText('Plattform-Sperre wurde aufgehoben.')).toBeNull();

@@ -3,7 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, List, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Chip, FAB, List, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import {
   type FeeRow,
@@ -230,6 +230,7 @@ export function BackofficeScreen({ client }: BackofficeScreenProps) {
   if (frame.isAdministrator) {
     add('statistics', () => (
       <BackofficeStatisticsPane
+        key={frame.sectionsKey}
         statistics={frame.statistics}
         loading={frame.loadingStatistics}
         error={frame.statisticsError}
@@ -280,6 +281,7 @@ export function BackofficeScreen({ client }: BackofficeScreenProps) {
     ));
     add('platform-suspensions', () => (
       <BackofficePlatformSuspensions
+        key={frame.sectionsKey}
         suspensions={frame.platformSuspensions}
         busy={busy}
         onLift={(userId) => void lift(userId)}
@@ -289,6 +291,7 @@ export function BackofficeScreen({ client }: BackofficeScreenProps) {
   if (frame.isModerator) {
     add('marketplace', () => (
       <MarketplaceModerationSection
+        key={frame.sectionsKey}
         reports={frame.marketReports}
         listings={frame.reportedListings}
         busy={busy}
@@ -297,6 +300,7 @@ export function BackofficeScreen({ client }: BackofficeScreenProps) {
     ));
     add('fees', () => (
       <FeesAndCategoriesSection
+        key={frame.sectionsKey}
         feeModels={frame.feeModels}
         categories={frame.categories}
         busy={busy}
@@ -305,6 +309,7 @@ export function BackofficeScreen({ client }: BackofficeScreenProps) {
     ));
     add('providers', () => (
       <ProvidersSection
+        key={frame.sectionsKey}
         profiles={frame.providerProfiles}
         busy={busy}
         onReview={(profile, status) => void review(profile, status)}
@@ -312,6 +317,7 @@ export function BackofficeScreen({ client }: BackofficeScreenProps) {
     ));
     add('community', () => (
       <CommunityModerationSection
+        key={frame.sectionsKey}
         reports={frame.communityReports}
         posts={frame.reportedPosts}
         warnings={frame.communityWarnings}
@@ -327,13 +333,15 @@ export function BackofficeScreen({ client }: BackofficeScreenProps) {
     <PageScaffold
       title="Betreiber-Backoffice"
       actions={
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Aktualisieren"
-          disabled={frame.loading}
-          onPress={() => void page.load()}
-          testID="backoffice-refresh"
-        />
+        <Tooltip title="Aktualisieren">
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="Aktualisieren"
+            disabled={frame.loading}
+            onPress={() => void page.load()}
+            testID="backoffice-refresh"
+          />
+        </Tooltip>
       }
     >
       <FlashList

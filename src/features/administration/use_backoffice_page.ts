@@ -44,6 +44,8 @@ export type BackofficeFrame = {
   loadingMoreUsers: boolean;
   directoryError: string | null;
   platformSuspensions: readonly BackofficeRow[];
+  /** Counts the signed-in loads; the sections are built anew, collapsed, for each. */
+  sectionsKey: number;
 } & Omit<ModeratorData, 'activeListings'>;
 
 export type BackofficeSearch = {
@@ -84,6 +86,7 @@ const initialFrame: BackofficeFrame = {
   loadingMoreUsers: false,
   directoryError: null,
   platformSuspensions: [],
+  sectionsKey: 0,
   ...emptyModeratorData,
 };
 
@@ -186,6 +189,7 @@ export function useBackofficePage(client: SupabaseClient | null) {
         loadingStatistics: true,
         metrics: [],
         platformSuspensions: [],
+        sectionsKey: current.sectionsKey + 1,
       }));
       clearUserSearch();
       if (!preserveNotice) setNotice(null);
