@@ -2,7 +2,7 @@
 -- log, for anonymous callers, keepers, a community moderator, an administrator and one with both roles.
 -- A fixed snapshot, so that accounts other tests add meanwhile do not move the counts compared here.
 begin isolation level repeatable read;
-select plan(66);
+select plan(67);
 
 select tests.create_user('bo-admin@example.test') as admin_id \gset
 select tests.create_user('bo-both@example.test') as both_id \gset
@@ -336,6 +336,16 @@ select is(
   'a sign-in counts as active'
 );
 select tests.clear_authentication();
+
+-- The deletion of the granting administrator keeps the suspension and its start.
+insert into public.platform_user_suspensions (user_id, suspended_from, reason, granted_by)
+values (:'keeper_id', '2026-01-01T00:00:00Z', 'Vom Dienst gesetzt', :'both_id');
+delete from auth.users where id = :'both_id';
+select results_eq(
+  format($$select suspended_from, granted_by from public.platform_user_suspensions where user_id = %L$$, :'keeper_id'),
+  $$values ('2026-01-01T00:00:00Z'::timestamptz, null::uuid)$$,
+  'a deleted administrator leaves the suspension with its start and without its name'
+);
 
 select * from finish();
 rollback;
