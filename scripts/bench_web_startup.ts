@@ -2,7 +2,7 @@
 // Chromium, each in a new context, timed from navigation to the first shell render and to the medical
 // notice, with the start-up probe's own share; the JS bundle raw and gzip.
 // Run: npx tsx scripts/bench_web_startup.ts (starts the local backend when none runs)
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { serveDirectory } from '../e2e/support/static_server';
-import { exportWebBuild } from '../e2e/support/web_build';
+import { exportWebBuild, runExportDir } from '../e2e/support/web_build';
 import { ensureBackend, stopBackend } from './backend/ensure_backend';
 import { loadSettings } from './backend/settings';
 
@@ -153,6 +153,7 @@ async function main(): Promise<void> {
     const gzip = files.reduce((sum, file) => sum + file.gzip, 0);
     console.log(`  total: ${kb(raw)} raw (${raw} bytes), ${kb(gzip)} gzip (${gzip} bytes)`);
   } finally {
+    rmSync(runExportDir(), { recursive: true, force: true });
     if (startedHere) await stopBackend(settings);
   }
 }
