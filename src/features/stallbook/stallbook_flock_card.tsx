@@ -269,6 +269,13 @@ function TargetEntry({
           onPress={() => void actions._recordTreatment(data.flock, recordTarget)}
           testID={`${kind}-treatment-${target.id}`}
         />
+        <ActionButton
+          label="Impfung"
+          icon="needle"
+          disabled={busy}
+          onPress={() => void actions._recordVaccination(data.flock, recordTarget)}
+          testID={`${kind}-vaccination-${target.id}`}
+        />
       </View>
       <Chronology flock={data.flock} id={target.id} kind={kind} busy={busy} actions={actions} />
     </List.Accordion>
@@ -451,6 +458,13 @@ export const StallbookFlockCard = memo(function StallbookFlockCard({
             onPress={() => void actions._createAnimalGroup(flock)}
             disabled={busy}
             testID={`flock-add-group-${flock.id}`}
+          />
+          <ActionButton
+            label="Impfung dokumentieren"
+            icon="needle"
+            onPress={() => void actions._recordVaccination(flock)}
+            disabled={busy}
+            testID={`flock-vaccination-${flock.id}`}
           />
           <ActionButton
             label="Tierzahl ändern"

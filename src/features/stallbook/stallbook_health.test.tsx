@@ -323,6 +323,35 @@ describe('health actions on the page', () => {
     expect(fake.requests.filter((request) => request.path.startsWith('/storage/'))).toHaveLength(1);
   });
 
+  test("a group's vaccination: refusals on the page, then the row for the group", async () => {
+    const { fake } = await loaded([
+      { method: 'POST', path: '/rest/v1/vaccination_records', respond: { status: 201 } },
+    ]);
+    fireEvent.press(screen.getByTestId('group-history-g1'));
+    fireEvent.press(await screen.findByTestId('group-vaccination-g1'));
+    fireEvent.changeText(await screen.findByTestId('vaccination-disease-input'), 'Marek');
+    fireEvent.changeText(screen.getByTestId('vaccination-name-input'), 'HVT');
+    fireEvent.press(screen.getByTestId('vaccination-reminder'));
+    fireEvent.press(screen.getByTestId('vaccination-dialog-save'));
+    expect(await screen.findByText('Bitte lege zuerst ein Fälligkeitsdatum fest.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('vaccination-reminder'));
+    fireEvent.press(screen.getByTestId('vaccination-dialog-save'));
+    expect(await screen.findByText('Impfung dokumentiert.')).toBeTruthy();
+    expect(writesTo(fake, '/rest/v1/vaccination_records')[0].body).toMatchObject({
+      owner_id: keeper,
+      flock_id: 'fa',
+      stall_id: 'sb',
+      target_type: 'group',
+      animal_id: null,
+      animal_group_id: 'g1',
+      disease_name: 'Marek',
+      vaccine_name: 'HVT',
+      next_due_on: null,
+      reminder_enabled: false,
+      remind_days_before: 0,
+    });
+  });
+
   test('an animal without entries says so in its chronology', async () => {
     await loaded();
     fireEvent.press(screen.getByTestId('animal-history-a2'));

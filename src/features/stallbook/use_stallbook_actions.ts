@@ -33,6 +33,10 @@ import { StallbookFlockDialog } from './stallbook_flock_dialog';
 import { StallbookHealthDialog, type HealthDialogResult } from './stallbook_health_dialog';
 import { StallbookTextDialog } from './stallbook_text_dialog';
 import { StallbookTreatmentDialog, type TreatmentDialogResult } from './stallbook_treatment_dialog';
+import {
+  StallbookVaccinationDialog,
+  type StallbookVaccinationDraft,
+} from './stallbook_vaccination_dialog';
 
 /** Who the assistant opens for: a flock, one of its animals or one of its groups. */
 export type AssistantTargetRequest = {
@@ -272,6 +276,26 @@ export function useStallbookActions(
     );
   };
 
+  const _recordVaccination = async (flock: FlockRecord, target: RecordTarget = {}) => {
+    const recorded = targetOf(flock, target);
+    const draft = await dialogs.show<StallbookVaccinationDraft>((close) =>
+      createElement(StallbookVaccinationDialog, {
+        flock,
+        targetType: recorded.targetType,
+        animalId: recorded.animalId,
+        animalGroupId: recorded.animalGroupId,
+        stallId: recorded.stallId,
+        onRefused: (message: string) => snackBar.show(message, { durationMs: 4000 }),
+        onDone: close,
+      }),
+    );
+    if (!draft || !isMounted()) return;
+    await _run(
+      () => repository.createVaccination({ flockId: flock.id, ...draft }),
+      'Impfung dokumentiert.',
+    );
+  };
+
   const _completeTreatmentById = (treatmentId: string) =>
     _run(
       () => repository.completeTreatment(treatmentId, new Date()),
@@ -364,6 +388,7 @@ export function useStallbookActions(
     _openAssistantForTarget,
     _recordHealth,
     _recordTreatment,
+    _recordVaccination,
     _completeTreatment,
     _completeTreatmentById,
     _openDocument,
