@@ -46,7 +46,7 @@ import {
 } from './backoffice_user_directory';
 import { BackofficeUserSearchPane } from './backoffice_user_search_pane';
 import { BackofficeWarningDialog } from './backoffice_warning_dialog';
-import { useBackofficePage } from './use_backoffice_page';
+import { useBackofficePage } from './backoffice_page_state';
 
 export type BackofficeScreenProps = { client: SupabaseClient | null };
 

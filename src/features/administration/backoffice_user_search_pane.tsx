@@ -4,7 +4,7 @@ import { Button, Divider, List, ProgressBar, Text } from 'react-native-paper';
 import { type BackofficeRow, _userLabel, isSet, textOf } from '../../core/data/backoffice_rows';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../core/ui/app_card';
-import type { BackofficeSearch } from './use_backoffice_page';
+import type { BackofficeSearch } from './backoffice_page_state';
 import { BackofficeField } from './backoffice_field';
 
 function selectedState(user: BackofficeRow): string {
