@@ -232,7 +232,7 @@ test('browse, search, radius, favourite, report, seller profile; the seller paus
   await nearCard.getByText(/2\.\d km · Richtwert/).waitFor();
   await page.getByTestId(`marketplace-listing-${farId}`).waitFor({ state: 'detached' });
   await screenshots(page, 'radius');
-  await page.getByText('Ohne Umkreis').click();
+  await page.getByTestId('marketplace-without-radius').click();
   await page.getByTestId(`marketplace-listing-${farId}`).waitFor();
 
   await page.getByTestId(`marketplace-favorite-${nearId}`).click();
