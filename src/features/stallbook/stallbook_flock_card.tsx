@@ -151,6 +151,15 @@ const HealthRecordTile = memo(function HealthRecordTile({
         description={withDay(record.eventAt, healthRecordDetails(record))}
         descriptionNumberOfLines={6}
         style={styles.dense}
+        right={() => (
+          <IconButton
+            icon="paperclip"
+            accessibilityLabel="Dokument oder Bild anhängen"
+            disabled={busy}
+            onPress={() => void actions._uploadDocument(record)}
+            testID={`document-attach-${record.id}`}
+          />
+        )}
       />
       <Button
         icon="medical-bag"

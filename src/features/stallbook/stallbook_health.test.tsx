@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pickFile, type PickedFile } from '../../core/platform/file_picker';
 import { openLink } from '../../core/platform/link_opener';
 import { FlockRecord, StallRecord } from '../../core/models/stallbook_records';
 import { articleFrom, sourceBasedRow } from '../../test/fixtures/health_articles';
@@ -17,6 +18,7 @@ import {
 } from './stallbook_test_support';
 
 jest.mock('../../core/platform/link_opener', () => ({ openLink: jest.fn() }));
+jest.mock('../../core/platform/file_picker', () => ({ pickFile: jest.fn() }));
 
 const flock = new FlockRecord({
   id: 'fa',
@@ -350,6 +352,106 @@ describe('health actions on the page', () => {
       reminder_enabled: false,
       remind_days_before: 0,
     });
+  });
+
+  describe('attaching a document', () => {
+    const file = (
+      name: string,
+      size: number | null,
+      read?: () => Promise<Uint8Array>,
+    ): PickedFile => ({
+      name,
+      size,
+      readBytes: read ?? (async () => new Uint8Array(Math.min(size ?? 1, 4))),
+    });
+    const uploadRoutes: FakeRoute[] = [
+      {
+        method: 'POST',
+        path: /^\/storage\/v1\/object\/health-documents\//,
+        respond: { body: { Key: 'k' } },
+      },
+      { method: 'POST', path: '/rest/v1/health_documents', respond: { status: 201 } },
+    ];
+
+    test.each<[string, PickedFile | null | Error, string | null, string | null]>([
+      ['a cancelled pick is silent', null, null, null],
+      [
+        'exactly 10 MiB is taken',
+        file('befund.pdf', 10_485_760),
+        'Dokument hochgeladen.',
+        'application/pdf',
+      ],
+      ['"JPG" is taken as a JPEG', file('FOTO.JPG', 2048), 'Dokument hochgeladen.', 'image/jpeg'],
+      [
+        'one byte more is refused',
+        file('gross.pdf', 10_485_761),
+        'Die Datei darf höchstens 10 MiB groß sein.',
+        null,
+      ],
+      [
+        'an unknown size is refused',
+        file('befund.pdf', null),
+        'Die ausgewählte Datei konnte nicht gelesen werden.',
+        null,
+      ],
+      ['"exe" is refused', file('setup.exe', 10), 'Dieser Dateityp ist nicht zugelassen.', null],
+      [
+        'a failed read',
+        file('befund.pdf', 10, async () => {
+          throw new Error('Lesefehler');
+        }),
+        'Dokument konnte nicht hochgeladen werden: Lesefehler',
+        null,
+      ],
+      [
+        'a failed picker',
+        new Error('Kein Zugriff'),
+        'Dokument konnte nicht hochgeladen werden: Kein Zugriff',
+        null,
+      ],
+    ])('%s', async (_name, picked, message, mediaType) => {
+      if (picked instanceof Error) jest.mocked(pickFile).mockRejectedValue(picked);
+      else jest.mocked(pickFile).mockResolvedValue(picked);
+      const { fake } = await loaded(uploadRoutes);
+      fireEvent.press(screen.getByTestId('document-attach-h1'));
+      await act(async () => {});
+      expect(jest.mocked(pickFile)).toHaveBeenCalledWith({
+        extensions: ['pdf', 'jpg', 'jpeg', 'png', 'webp'],
+      });
+      if (message) expect(await screen.findByText(message)).toBeTruthy();
+      else {
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+        expect(screen.queryByTestId('snack-bar')).toBeNull();
+      }
+      const uploads = fake.requests.filter((request) => request.path.startsWith('/storage/'));
+      expect(uploads).toHaveLength(mediaType ? 1 : 0);
+      if (mediaType) {
+        expect(uploads[0].headers['content-type']).toBe(mediaType);
+        expect(writesTo(fake, '/rest/v1/health_documents')[0].body).toMatchObject({
+          health_record_id: 'h1',
+          media_type: mediaType,
+        });
+      }
+      await waitFor(() => expect(screen.getByTestId('create-flock')).toBeEnabled());
+    });
+  });
+
+  test('deleting a document asks first, then removes the row and the file', async () => {
+    const { fake } = await loaded([
+      { method: 'DELETE', path: '/rest/v1/health_documents', respond: { body: [{ id: 'd1' }] } },
+      {
+        method: 'DELETE',
+        path: '/storage/v1/object/health-documents',
+        respond: { body: [{ name: `${keeper}/1-befund.pdf` }] },
+      },
+    ]);
+    fireEvent.press(screen.getByTestId('document-delete-d1'));
+    expect(await screen.findByText('„befund.pdf“ wird dauerhaft gelöscht.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-dialog-delete'));
+    expect(await screen.findByText('Dokument gelöscht.')).toBeTruthy();
+    expect(
+      fake.requests.filter((request) => request.method === 'DELETE').map((request) => request.path),
+    ).toEqual(['/rest/v1/health_documents', '/storage/v1/object/health-documents']);
   });
 
   test('an animal without entries says so in its chronology', async () => {

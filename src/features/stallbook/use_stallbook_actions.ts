@@ -6,6 +6,7 @@ import type {
   StallbookTargetType,
 } from '../../core/data/stallbook_repository';
 import { HealthKnowledgeRepository } from '../../core/data/health_knowledge_repository';
+import { stallbookMaxDocumentBytes } from '../../core/data/stallbook_documents';
 import { FormatError, StateError, errorText } from '../../core/errors';
 import type { HealthArticle } from '../../core/models/health_knowledge';
 import { PoultrySpecies } from '../../core/models/poultry_species';
@@ -17,6 +18,7 @@ import type {
   StallRecord,
   TreatmentRecordEntry,
 } from '../../core/models/stallbook_records';
+import { pickFile } from '../../core/platform/file_picker';
 import { openLink } from '../../core/platform/link_opener';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { useDialogs } from '../../core/ui/dialogs';
@@ -37,6 +39,23 @@ import {
   StallbookVaccinationDialog,
   type StallbookVaccinationDraft,
 } from './stallbook_vaccination_dialog';
+
+const documentExtensions = ['pdf', 'jpg', 'jpeg', 'png', 'webp'];
+
+const mediaTypes: Record<string, string> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+/** The media type of a picked file by its extension, in any case; null for any other. */
+export function mediaTypeOf(fileName: string): string | null {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0) return null;
+  return mediaTypes[fileName.slice(dot + 1).toLowerCase()] ?? null;
+}
 
 /** Who the assistant opens for: a flock, one of its animals or one of its groups. */
 export type AssistantTargetRequest = {
@@ -82,6 +101,8 @@ export function useStallbookActions(
   const isMounted = useIsMounted();
   const snackBar = useSnackBar();
   const [creatingStall, setCreatingStall] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const uploadingRef = useRef(false);
   const creatingStallRef = useRef(false);
 
   const _run = useCallback(
@@ -309,6 +330,51 @@ export function useStallbookActions(
     if (isMounted()) snackBar.show(message, { error: true, durationMs: 4000 });
   };
 
+  const _uploadDocument = async (record: HealthRecordEntry) => {
+    if (uploadingRef.current || runner.busy || creatingStallRef.current) return;
+    uploadingRef.current = true;
+    setUploading(true);
+    try {
+      let picked: { bytes: Uint8Array; name: string; mediaType: string };
+      try {
+        const file = await pickFile({ extensions: documentExtensions });
+        if (!isMounted() || file === null) return;
+        if (file.size === null) {
+          _showError('Die ausgewählte Datei konnte nicht gelesen werden.');
+          return;
+        }
+        if (file.size > stallbookMaxDocumentBytes) {
+          _showError('Die Datei darf höchstens 10 MiB groß sein.');
+          return;
+        }
+        const bytes = await file.readBytes();
+        if (!isMounted()) return;
+        const mediaType = mediaTypeOf(file.name);
+        if (!mediaType) {
+          _showError('Dieser Dateityp ist nicht zugelassen.');
+          return;
+        }
+        picked = { bytes, name: file.name, mediaType };
+      } catch (error) {
+        _showError(`Dokument konnte nicht hochgeladen werden: ${errorText(error)}`);
+        return;
+      }
+      await _run(
+        () =>
+          repository.uploadHealthDocument({
+            bytes: picked.bytes,
+            fileName: picked.name,
+            healthRecordId: record.id,
+            mediaType: picked.mediaType,
+          }),
+        'Dokument hochgeladen.',
+      );
+    } finally {
+      uploadingRef.current = false;
+      if (isMounted()) setUploading(false);
+    }
+  };
+
   const _openDocument = async (document: HealthDocumentEntry) => {
     try {
       const link = await repository.createDocumentUrl(document.storagePath);
@@ -374,7 +440,7 @@ export function useStallbookActions(
   };
 
   return {
-    busy: runner.busy || creatingStall,
+    busy: runner.busy || creatingStall || uploading,
     _run,
     _createFlock,
     _editFlock,
@@ -391,6 +457,7 @@ export function useStallbookActions(
     _recordVaccination,
     _completeTreatment,
     _completeTreatmentById,
+    _uploadDocument,
     _openDocument,
     _deleteDocument,
     _openHealthArticle,
