@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 /**
  * Returns a function that tells whether the page is still shown; asynchronous results are applied only
@@ -23,5 +23,6 @@ export function useGeneration(): {
   const counter = useRef(0);
   const next = useCallback(() => ++counter.current, []);
   const isCurrent = useCallback((generation: number) => generation === counter.current, []);
-  return { next, isCurrent };
+  // One object for the component's life, so that effects may depend on it.
+  return useMemo(() => ({ next, isCurrent }), [next, isCurrent]);
 }
