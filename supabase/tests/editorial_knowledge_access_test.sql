@@ -104,7 +104,8 @@ select set_eq(
   'drafts and old versions stay closed'
 );
 select set_eq(
-  $$select slug from public.knowledge_items where slug like 'test-%'$$,
+  format('select slug from public.knowledge_items where id in (%L, %L, %L)',
+         :'breed_item', :'question_item', :'draft_item'),
   array['test-sussex', 'test-mauser'],
   'only items with a published current version are readable'
 );

@@ -36,12 +36,12 @@ select tests.clear_authentication();
 -- The keeper's proposal is stored as one pending submission, never as an event.
 select tests.authenticate_as(:'keeper_id');
 select lives_ok(
-  $$select public.submit_event(pg_temp.payload('{"title": "  Frühjahrsbörse  "}'))$$,
+  $$select public.submit_event(pg_temp.payload('{"title": "  Frühjahrsbörse pgTAP  "}'))$$,
   'a signed-in keeper submits an event'
 );
 select is_empty('select 1 from public.event_editor_submissions', 'the keeper reads no submission');
 select is_empty(
-  $$select 1 from public.public_events where title like '%Frühjahrsbörse%'$$,
+  $$select 1 from public.public_events where title like '%Frühjahrsbörse pgTAP%'$$,
   'the submission is not public'
 );
 select tests.clear_authentication();
@@ -49,13 +49,13 @@ select results_eq(
   format($$select status, submitted_at = now(), payload ->> 'title', payload ->> 'postcode',
            (select array_agg(k order by k) from jsonb_object_keys(payload) as k)
          from public.event_editor_submissions where submitted_by = %L$$, :'keeper_id'),
-  $$values ('pending'::text, true, 'Frühjahrsbörse'::text, '29221'::text,
+  $$values ('pending'::text, true, 'Frühjahrsbörse pgTAP'::text, '29221'::text,
             array['city', 'description', 'event_type', 'is_cancelled', 'postcode', 'source_url',
                   'starts_at', 'state_code', 'title', 'venue'])$$,
   'one pending submission by the keeper with the ten keys, texts trimmed'
 );
 select is_empty(
-  $$select 1 from public.events where title like '%Frühjahrsbörse%'$$,
+  $$select 1 from public.events where title like '%Frühjahrsbörse pgTAP%'$$,
   'no event is written'
 );
 
