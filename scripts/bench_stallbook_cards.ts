@@ -1,7 +1,8 @@
 // Benchmark of the flock-book page's card data: the per-flock lookups built once per load (flock
 // vaccinations and treatments, the four newest count changes, the health file) and the texts of the cards,
 // for 50 flocks, 2,000 animals and 5,000 health records held in memory. Prints the time to build the data
-// of every card and the time to build the texts of the first ten cards, the most a list mounts at first.
+// of every card, the time to build the texts of the first ten cards, the most a list mounts at first, and
+// the time to build the chronologies of all animals (each entry builds its own only when it opens).
 // Run: npx tsx scripts/bench_stallbook_cards.ts
 import { performance } from 'node:perf_hooks';
 
@@ -15,6 +16,7 @@ import {
   TreatmentRecordEntry,
   VaccinationRecordEntry,
 } from '../src/core/models/stallbook_records';
+import { _buildHealthChronology } from '../src/features/stallbook/stallbook_chronology';
 import {
   animalSubtitle,
   countEventLine,
@@ -150,3 +152,13 @@ const firstCards = measure(() =>
 console.log(`${size.flocks} flocks, ${size.animals} animals, ${size.healthRecords} health records`);
 console.log(`card data of every flock: ${cards.ms.toFixed(2)} ms`);
 console.log(`texts of the first ten cards: ${firstCards.ms.toFixed(2)} ms`);
+const chronologies = measure(
+  () =>
+    flocks.flatMap((flock) =>
+      flock.animals.map((animal) => _buildHealthChronology(flock, animal.id, 'animal')),
+    ),
+  5,
+);
+console.log(
+  `chronologies of all ${chronologies.result.length} animals: ${chronologies.ms.toFixed(2)} ms`,
+);

@@ -5,7 +5,7 @@ import type {
   VaccinationRecordEntry,
 } from '../../core/models/stallbook_records';
 import { _formatStallbookDate } from './stallbook_card_data';
-import { _recordTypeLabel } from './stallbook_health_dialog';
+import { _recordTypeLabel } from './stallbook_record_types';
 
 /** One row of an animal's or group's health chronology. */
 export type HealthTimelineItem = {

@@ -20,7 +20,7 @@ import {
   type FlockCardData,
 } from './stallbook_card_data';
 import { _buildHealthChronology, healthRecordDetails, withDay } from './stallbook_chronology';
-import { _recordTypeLabel } from './stallbook_health_dialog';
+import { _recordTypeLabel } from './stallbook_record_types';
 import type { StallbookActions } from './use_stallbook_actions';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {

@@ -3,24 +3,11 @@ import { useState } from 'react';
 import type { HealthArticle } from '../../core/models/health_knowledge';
 import type { FlockRecord } from '../../core/models/stallbook_records';
 import { DialogTextField } from './dialog_text_field';
+import { recordTypeLabels } from './stallbook_record_types';
 import { MenuSelect } from './menu_select';
 import { _stallDropdown as StallDropdown } from './stall_dropdown';
 import { StallbookDialogFrame } from './stallbook_dialog_frame';
 import { useDialogSave } from './use_dialog_save';
-
-/** The record types of health records, in the order of the choice. */
-export const recordTypeLabels: readonly { value: string; label: string }[] = [
-  { value: 'symptom', label: 'Beobachtung / Symptom' },
-  { value: 'illness', label: 'Erkrankung' },
-  { value: 'veterinary_diagnosis', label: 'Tierarztbesuch / Diagnose' },
-  { value: 'health_check', label: 'Gesundheitskontrolle' },
-  { value: 'course_update', label: 'Verlaufskontrolle / Genesung' },
-];
-
-/** The German label of a record type; an unknown type is shown as it is. */
-export function _recordTypeLabel(recordType: string): string {
-  return recordTypeLabels.find((entry) => entry.value === recordType)?.label ?? recordType;
-}
 
 export type HealthDialogResult = {
   recordType: string;
