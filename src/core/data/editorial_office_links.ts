@@ -1,13 +1,13 @@
-import { URL as PolyfillUrl } from 'react-native-url-polyfill';
+import { parseUrl, type ParsedUrl } from '../platform/url_parser';
 
 /**
  * The trimmed text as the URL parser writes it back (scheme and host in lower case), when it parses as an
  * "https" address with a host; null otherwise.
  */
 export function normalisedHttpsLink(text: string): string | null {
-  let parsed: PolyfillUrl;
+  let parsed: ParsedUrl;
   try {
-    parsed = new PolyfillUrl(text.trim());
+    parsed = parseUrl(text.trim());
   } catch {
     return null;
   }

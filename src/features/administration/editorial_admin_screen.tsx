@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { backendCall } from '../../core/supabase/backend_call';
@@ -89,6 +89,8 @@ export function EditorialAdminScreen({ client }: EditorialAdminScreenProps) {
 function EditorialTabs({ client }: { client: SupabaseClient }) {
   const theme = useAppTheme();
   const { appBar } = theme.app;
+  // Narrow screens scroll the tabs, so that no label is cut.
+  const scrollable = useWindowDimensions().width < 600;
   const [selected, setSelected] = useState<TabKey>('knowledge');
   const [opened, setOpened] = useState<ReadonlySet<TabKey>>(() => new Set(['knowledge']));
 
@@ -103,39 +105,47 @@ function EditorialTabs({ client }: { client: SupabaseClient }) {
     return <EventsAdminPane client={client} />;
   };
 
+  const tabButtons = tabs.map((tab) => {
+    const active = tab.key === selected;
+    return (
+      <Pressable
+        key={tab.key}
+        onPress={() => select(tab.key)}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: active }}
+        style={scrollable ? styles.scrollTab : styles.tab}
+        testID={`editorial-tab-${tab.key}`}
+      >
+        <Text
+          variant="titleSmall"
+          numberOfLines={1}
+          style={{ color: active ? appBar.foreground : theme.colors.onSurfaceVariant }}
+        >
+          {tab.label}
+        </Text>
+        <View
+          style={[
+            styles.indicator,
+            { backgroundColor: active ? theme.colors.primary : 'transparent' },
+          ]}
+        />
+      </Pressable>
+    );
+  });
+
   return (
     <PageScaffold title="Redaktion">
       <View
         style={[styles.tabBar, { backgroundColor: appBar.background }]}
         accessibilityRole="tablist"
       >
-        {tabs.map((tab) => {
-          const active = tab.key === selected;
-          return (
-            <Pressable
-              key={tab.key}
-              onPress={() => select(tab.key)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
-              style={styles.tab}
-              testID={`editorial-tab-${tab.key}`}
-            >
-              <Text
-                variant="titleSmall"
-                numberOfLines={1}
-                style={{ color: active ? appBar.foreground : theme.colors.onSurfaceVariant }}
-              >
-                {tab.label}
-              </Text>
-              <View
-                style={[
-                  styles.indicator,
-                  { backgroundColor: active ? theme.colors.primary : 'transparent' },
-                ]}
-              />
-            </Pressable>
-          );
-        })}
+        {scrollable ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            {tabButtons}
+          </ScrollView>
+        ) : (
+          tabButtons
+        )}
       </View>
       {tabs.map((tab) =>
         opened.has(tab.key) ? (
@@ -157,6 +167,7 @@ const styles = StyleSheet.create({
   progress: { marginTop: 48 },
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12, minHeight: 48 },
+  scrollTab: { alignItems: 'center', paddingTop: 12, minHeight: 48, paddingHorizontal: 16 },
   indicator: {
     alignSelf: 'stretch',
     height: 3,
