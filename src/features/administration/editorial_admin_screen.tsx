@@ -163,7 +163,7 @@ function EditorialTabs({ client }: { client: SupabaseClient }) {
 }
 
 const styles = StyleSheet.create({
-  gate: { padding: 16 },
+  gate: { padding: 16, width: '100%', maxWidth: 932, alignSelf: 'center' },
   progress: { marginTop: 48 },
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12, minHeight: 48 },

@@ -127,7 +127,7 @@ export function KnowledgeDraftCard({
         </Text>
       </Card.Content>
       <Card.Actions>
-        <Button onPress={() => void _review()} testID={`publish-knowledge-${id}`}>
+        <Button mode="text" onPress={() => void _review()} testID={`publish-knowledge-${id}`}>
           Prüfen & freigeben
         </Button>
       </Card.Actions>

@@ -52,10 +52,10 @@ function DraftCard({
         </Text>
       </Card.Content>
       <Card.Actions>
-        <Button onPress={onEdit} testID={`health-article-edit-${id}`}>
+        <Button mode="text" onPress={onEdit} testID={`health-article-edit-${id}`}>
           Bearbeiten
         </Button>
-        <Button onPress={onReview} testID={`health-article-review-${id}`}>
+        <Button mode="text" onPress={onReview} testID={`health-article-review-${id}`}>
           Prüfen & freigeben
         </Button>
       </Card.Actions>
