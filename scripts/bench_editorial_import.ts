@@ -58,9 +58,9 @@ function payload(tag: string, perSection: number, articles: number, bodyLength =
   };
 }
 
-function file(importId: string, content: unknown): Uint8Array {
+function file(importId: string, content: unknown, padding = ''): Uint8Array {
   return new TextEncoder().encode(
-    JSON.stringify({ version: 1, import_id: importId, payload: content }),
+    JSON.stringify({ version: 1, import_id: importId, payload: content, padding }),
   );
 }
 
