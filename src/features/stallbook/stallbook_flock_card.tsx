@@ -146,21 +146,21 @@ const HealthRecordTile = memo(function HealthRecordTile({
 }) {
   return (
     <View style={styles.tile} testID={`health-record-${record.id}`}>
-      <List.Item
-        title={_recordTypeLabel(record.recordType)}
-        description={withDay(record.eventAt, healthRecordDetails(record))}
-        descriptionNumberOfLines={6}
-        style={styles.dense}
-        right={() => (
-          <IconButton
-            icon="paperclip"
-            accessibilityLabel="Dokument oder Bild anhängen"
-            disabled={busy}
-            onPress={() => void actions._uploadDocument(record)}
-            testID={`document-attach-${record.id}`}
-          />
-        )}
-      />
+      <View style={styles.documentRow}>
+        <List.Item
+          title={_recordTypeLabel(record.recordType)}
+          description={withDay(record.eventAt, healthRecordDetails(record))}
+          descriptionNumberOfLines={6}
+          style={[styles.dense, styles.grow]}
+        />
+        <IconButton
+          icon="paperclip"
+          accessibilityLabel="Dokument oder Bild anhängen"
+          disabled={busy}
+          onPress={() => void actions._uploadDocument(record)}
+          testID={`document-attach-${record.id}`}
+        />
+      </View>
       <Button
         icon="medical-bag"
         onPress={() => void actions._openAssistantForRecord(flock, record)}
