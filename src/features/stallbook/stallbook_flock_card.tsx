@@ -97,6 +97,7 @@ function Chronology({
           <List.Item
             key={index}
             title={row.title}
+            titleNumberOfLines={3}
             description={withDay(row.date, row.details)}
             descriptionNumberOfLines={4}
             onPress={openAssistant}
