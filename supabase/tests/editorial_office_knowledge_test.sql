@@ -1,5 +1,5 @@
 begin;
-select plan(28);
+select plan(30);
 
 select tests.create_user('eo-kn-editor@example.test') as editor_id \gset
 select tests.create_user('eo-kn-keeper@example.test') as keeper_id \gset
@@ -121,6 +121,22 @@ select results_eq(
   'the item has one current version, the newest, published by the editor');
 select is((select status from public.knowledge_versions where id = :'draft_id'), 'archived',
   'the earlier version is archived');
+
+-- An imported entry without sources goes the unsourced way.
+insert into public.knowledge_items (kind, slug) values ('husbandry', 'eo-ohne-quelle');
+insert into public.knowledge_versions (id, knowledge_item_id, title, body)
+select 'b0000000-0000-4000-8000-0000000000aa', id, 'Auslauf', 'Täglich frisches Wasser.'
+from public.knowledge_items where kind = 'husbandry' and slug = 'eo-ohne-quelle';
+insert into public.knowledge_version_species values ('b0000000-0000-4000-8000-0000000000aa', 'geese');
+select tests.authenticate_as(:'editor_id');
+select lives_ok($$select public.publish_unsourced_editorial_knowledge_version(
+  'b0000000-0000-4000-8000-0000000000aa', repeat('redaktionell geprüft ', 2))$$,
+  'a draft without sources is published on the unsourced path');
+select tests.clear_authentication();
+select results_eq($$select status, is_current, publication_path from public.knowledge_versions
+                    where id = 'b0000000-0000-4000-8000-0000000000aa'$$,
+  $$values ('published'::text, true, 'editorial_unsourced'::text)$$,
+  'it is the current version, marked as unsourced');
 
 -- The view shows it to keepers; a cited source cannot be changed to break the reader's rules.
 select tests.authenticate_as(:'keeper_id');
