@@ -454,6 +454,41 @@ describe('health actions on the page', () => {
     ).toEqual(['/rest/v1/health_documents', '/storage/v1/object/health-documents']);
   });
 
+  test('documents and articles open while a change runs', async () => {
+    let release!: () => void;
+    const { fake } = await loaded([
+      {
+        method: 'POST',
+        path: '/rest/v1/stalls',
+        respond: () => new Promise((resolve) => (release = () => resolve({ status: 201 }))),
+      },
+      {
+        method: 'GET',
+        path: '/rest/v1/health_article_versions',
+        respond: { body: [sourceBasedRow({ id: 'v-weg', disease_name: 'Mykoplasmose' })] },
+      },
+      {
+        method: 'POST',
+        path: `/storage/v1/object/sign/health-documents/${keeper}/1-befund.pdf`,
+        respond: { body: { signedURL: '/object/sign/x?token=t' } },
+      },
+    ]);
+    jest.mocked(openLink).mockResolvedValue(true);
+    fireEvent.press(screen.getByTestId('flock-add-stall-fa'));
+    fireEvent.changeText(await screen.findByTestId('stallbook-text-input'), 'Stall West');
+    fireEvent.press(screen.getByTestId('text-dialog-save'));
+    await waitFor(() => expect(release).toBeDefined());
+    expect(screen.getByTestId('document-delete-d1')).toBeDisabled();
+    expect(screen.getByTestId('document-attach-h1')).toBeDisabled();
+
+    fireEvent.press(screen.getByTestId('document-open-d1'));
+    await waitFor(() => expect(jest.mocked(openLink)).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByTestId('health-article-h1-v-weg'));
+    expect(await screen.findByTestId('article-scroll')).toBeTruthy();
+    await act(async () => release());
+    expect(fake.requests.filter((request) => request.path.startsWith('/storage/'))).toHaveLength(1);
+  });
+
   test('an animal without entries says so in its chronology', async () => {
     await loaded();
     fireEvent.press(screen.getByTestId('animal-history-a2'));
