@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
 
 import { authSessionStore } from '../../core/supabase/auth_session_store';
-import type { LoadState } from '../../core/ui/use_load';
+import { type LoadState, useLoad } from '../../core/ui/use_load';
 
 /** The signed-in user's id, null when signed out, undefined until the session is known. */
 export function useEditorialUser(client: SupabaseClient): string | null | undefined {
@@ -35,19 +35,6 @@ export function useBlockView<T>(
 
 /** The state of a pending load handed over as a promise (a pane's sources, a review's draft). */
 export function usePending<T>(promise: Promise<T>): BlockView<T> {
-  const [view, setView] = useState<{ promise: Promise<T>; view: BlockView<T> }>({
-    promise,
-    view: { status: 'loading' },
-  });
-  useEffect(() => {
-    let current = true;
-    promise.then(
-      (value) => current && setView({ promise, view: { status: 'loaded', value } }),
-      (error: unknown) => current && setView({ promise, view: { status: 'failed', error } }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [promise]);
-  return view.promise === promise ? view.view : { status: 'loading' };
+  const { state } = useLoad(() => promise, [promise]);
+  return state === null || state.status === 'loading' ? { status: 'loading' } : state;
 }
