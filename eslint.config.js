@@ -28,6 +28,16 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       'import/no-cycle': 'error',
+      // A leading underscore marks a file-private name; what a module exports has none.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['function', 'variable', 'class'],
+          modifiers: ['exported'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+      ],
     },
   },
   {

@@ -16,7 +16,7 @@ import {
   TreatmentRecordEntry,
   VaccinationRecordEntry,
 } from '../src/core/models/stallbook_records';
-import { _buildHealthChronology } from '../src/features/stallbook/stallbook_chronology';
+import { buildHealthChronology } from '../src/features/stallbook/stallbook_chronology';
 import {
   animalSubtitle,
   countEventLine,
@@ -155,7 +155,7 @@ console.log(`texts of the first ten cards: ${firstCards.ms.toFixed(2)} ms`);
 const chronologies = measure(
   () =>
     flocks.flatMap((flock) =>
-      flock.animals.map((animal) => _buildHealthChronology(flock, animal.id, 'animal')),
+      flock.animals.map((animal) => buildHealthChronology(flock, animal.id, 'animal')),
     ),
   5,
 );

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { FormatError, StateError, errorText } from '../errors';
 import { backendCall } from '../supabase/backend_call';
-import { _rows, type BackofficeRow } from './backoffice_rows';
+import { backofficeRows, type BackofficeRow } from './backoffice_rows';
 import { isRow } from './row_readers';
 import { orderDescending } from './order';
 import { writtenRow, writtenRows } from './writes';
@@ -23,7 +23,7 @@ export async function loadDirectoryPage(
   client: SupabaseClient,
   offset: number,
 ): Promise<BackofficeRow[]> {
-  return _rows(
+  return backofficeRows(
     await backendCall(
       client.rpc('administrator_list_users', { p_limit: directoryPageSize, p_offset: offset }),
     ),
@@ -56,7 +56,7 @@ export async function loadAdministratorData(client: SupabaseClient): Promise<Adm
   } catch (error) {
     statisticsError = `Benutzerstatistiken konnten nicht geladen werden: ${errorText(error)}`;
   }
-  const suspensions = _rows(
+  const suspensions = backofficeRows(
     await backendCall(
       orderDescending(
         client
@@ -104,7 +104,7 @@ function byId(rows: BackofficeRow[]): Map<string, BackofficeRow> {
 /** The moderator's data, each query after the one before; any failure fails all. */
 export async function loadModeratorData(client: SupabaseClient): Promise<ModeratorData> {
   const rows = async (query: PromiseLike<{ data: unknown; error: null | { message: string } }>) =>
-    _rows(await backendCall(query));
+    backofficeRows(await backendCall(query));
   const active = await rows(
     client.from('marketplace_listings').select('id').eq('status', 'active').limit(100),
   );
@@ -198,14 +198,16 @@ export async function loadModeratorData(client: SupabaseClient): Promise<Moderat
 }
 
 export async function searchUsers(client: SupabaseClient, query: string): Promise<BackofficeRow[]> {
-  return _rows(await backendCall(client.rpc('administrator_search_users', { p_query: query })));
+  return backofficeRows(
+    await backendCall(client.rpc('administrator_search_users', { p_query: query })),
+  );
 }
 
 export async function loadUserWarnings(
   client: SupabaseClient,
   userId: string,
 ): Promise<BackofficeRow[]> {
-  return _rows(
+  return backofficeRows(
     await backendCall(
       orderDescending(
         client
@@ -308,7 +310,7 @@ export async function moderateMarketplaceReport(
     );
   }
   const reportId = String(report.id);
-  const changed = _rows(
+  const changed = backofficeRows(
     await backendCall(
       client
         .from('marketplace_reports')

@@ -1,9 +1,9 @@
 import { formatGermanDate, formatGermanDateTime } from '../dates';
 import {
-  _feeName,
-  _rows,
-  _suspensionExpiry,
-  _userLabel,
+  feeName,
+  backofficeRows,
+  suspensionExpiry,
+  userLabelOf,
   directoryMenuEntries,
   directoryStatus,
   feeModelSubtitle,
@@ -27,9 +27,9 @@ describe('backoffice dates', () => {
   });
 });
 
-describe('_rows', () => {
+describe('backofficeRows', () => {
   test('passes a list of maps on as received', () => {
-    expect(_rows([{ id: 1 }, { id: 'b', nested: [1] }])).toEqual([
+    expect(backofficeRows([{ id: 1 }, { id: 'b', nested: [1] }])).toEqual([
       { id: 1 },
       { id: 'b', nested: [1] },
     ]);
@@ -38,19 +38,19 @@ describe('_rows', () => {
   test.each([null, {}, 'rows', [1], [{ id: 1 }, null], [[{ id: 1 }]]])(
     '%j is refused',
     (answer) => {
-      expect(() => _rows(answer)).toThrow('Die Antwort des Servers');
+      expect(() => backofficeRows(answer)).toThrow('Die Antwort des Servers');
     },
   );
 });
 
-describe('_userLabel', () => {
+describe('userLabelOf', () => {
   test.each([
     [{ display_name: 'Anna', email: 'a@x.test', user_id: 'u1' }, 'Anna'],
     [{ display_name: '', email: 'a@x.test', user_id: 'u1' }, ''],
     [{ display_name: null, email: 'a@x.test', user_id: 'u1' }, 'a@x.test'],
     [{ user_id: 'u1' }, 'u1'],
   ])('%j is labelled %j', (row, label) => {
-    expect(_userLabel(row)).toBe(label);
+    expect(userLabelOf(row)).toBe(label);
   });
 });
 
@@ -75,7 +75,7 @@ describe('directory status and menu', () => {
   });
 });
 
-describe('_suspensionExpiry', () => {
+describe('suspensionExpiry', () => {
   const now = new Date('2026-06-15T12:00:00Z');
   const day = (iso: string) => formatGermanDate(new Date(iso));
 
@@ -87,7 +87,7 @@ describe('_suspensionExpiry', () => {
     [{ suspended_until: '2026-07-01T10:00:00Z' }, ` · bis ${day('2026-07-01T10:00:00Z')}`],
     [{ suspended_until: '2026-06-01 10:00:00+00' }, ` · Abgelaufen ${day('2026-06-01T10:00:00Z')}`],
   ])('%j ends with %j', (row, text) => {
-    expect(_suspensionExpiry(row, now)).toBe(text);
+    expect(suspensionExpiry(row, now)).toBe(text);
   });
 });
 
@@ -100,7 +100,7 @@ describe('fee models', () => {
     ['highlight', 'Hervorhebung'],
     ['premium_gold', 'premium_gold'],
   ])('%s is named %s', (code, name) => {
-    expect(_feeName(code)).toBe(name);
+    expect(feeName(code)).toBe(name);
   });
 
   test.each([

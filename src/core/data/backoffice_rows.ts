@@ -6,7 +6,7 @@ import { isRow, type Row } from './row_readers';
 export type BackofficeRow = Row;
 
 /** A backend answer as a list of rows; anything else fails the load. */
-export function _rows(answer: unknown): BackofficeRow[] {
+export function backofficeRows(answer: unknown): BackofficeRow[] {
   if (!Array.isArray(answer)) {
     throw new FormatError('Die Antwort des Servers ist keine Liste von Datensätzen.');
   }
@@ -33,7 +33,7 @@ export function textOf(value: unknown): string {
 }
 
 /** Display name, else e-mail, else the id; an empty text counts as present. */
-export function _userLabel(row: BackofficeRow): string {
+export function userLabelOf(row: BackofficeRow): string {
   if (present(row.display_name)) return textOf(row.display_name);
   if (present(row.email)) return textOf(row.email);
   return textOf(row.user_id);
@@ -66,7 +66,7 @@ export function directoryMenuEntries(row: BackofficeRow): DirectoryMenuEntry[] {
 }
 
 /** The end of a platform suspension as a suffix of its row's subtitle. */
-export function _suspensionExpiry(row: BackofficeRow, now: Date = new Date()): string {
+export function suspensionExpiry(row: BackofficeRow, now: Date = new Date()): string {
   if (isSet(row, 'permanent')) return '';
   if (!present(row.suspended_until)) return ' · Ohne Enddatum';
   const end = readDateTime(row.suspended_until);
@@ -83,7 +83,7 @@ export const feeModels = [
   { code: 'highlight', label: 'Hervorhebung' },
 ] as const;
 
-export function _feeName(code: string): string {
+export function feeName(code: string): string {
   return feeModels.find((model) => model.code === code)?.label ?? code;
 }
 

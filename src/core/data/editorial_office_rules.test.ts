@@ -1,5 +1,5 @@
 import {
-  _ids,
+  idList,
   checkNote,
   isArticleIdentifier,
   knowledgeDetails,
@@ -74,8 +74,8 @@ describe('health-article dialog rules', () => {
     [' chickens, ducks,,chickens , geese, ', ['chickens', 'ducks', 'geese']],
     ['', []],
     [' , ,', []],
-  ])('_ids(%j)', (text, ids) => {
-    expect(_ids(text)).toEqual(ids);
+  ])('idList(%j)', (text, ids) => {
+    expect(idList(text)).toEqual(ids);
   });
 
   test.each<[string, string | null]>([

@@ -52,7 +52,7 @@ export function isArticleIdentifier(text: string): boolean {
 }
 
 /** A comma-separated list as ids: trimmed, empty pieces and repeats dropped, first place kept. */
-export function _ids(text: string): string[] {
+export function idList(text: string): string[] {
   const ids: string[] = [];
   for (const piece of text.split(',')) {
     const id = piece.trim();

@@ -29,7 +29,7 @@ const maxFileNameLength = 180;
  * The last segment of a picked file name with every character outside A–Z, a–z, 0–9, ".", "_" and "-"
  * replaced by "_", cut to 180 characters. Refuses what names no file.
  */
-export function _safeFileName(name: string): string {
+export function safeFileName(name: string): string {
   const lastSegment = name.split(/[/\\]/).pop() ?? '';
   const safe = lastSegment.replace(/[^A-Za-z0-9._-]/g, '_');
   if (safe === '' || safe === '.' || safe === '..') {
@@ -46,7 +46,7 @@ export function checkedDocument(mediaType: string, size: number, fileName: strin
   if (size <= 0 || size > stallbookMaxDocumentBytes) {
     throw new FormatError('Die Datei muss zwischen 1 Byte und 10 MiB groß sein.');
   }
-  return _safeFileName(fileName);
+  return safeFileName(fileName);
 }
 
 /** "<user id>/<microseconds since 1970>-<safe name>". */

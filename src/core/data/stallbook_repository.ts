@@ -18,7 +18,7 @@ import { loadStallbook } from './stallbook_loader';
 import { requiredText, stallbookRows } from './stallbook_row_reader';
 import { compensatedWrite, writtenRow } from './writes';
 
-export { _safeFileName, stallbookAllowedMediaTypes } from './stallbook_documents';
+export { safeFileName, stallbookAllowedMediaTypes } from './stallbook_documents';
 
 /** "flock", "animal" or "group". */
 export type StallbookTargetType = 'flock' | 'animal' | 'group';

@@ -8,7 +8,7 @@ import {
   type FakeRoute,
   type RecordedRequest,
 } from '../../test/fake_fetch';
-import { _safeFileName, StallbookRepository, type NewHealthRecord } from './stallbook_repository';
+import { safeFileName, StallbookRepository, type NewHealthRecord } from './stallbook_repository';
 
 const keeper = '6f1c2a8e-0000-4000-8000-000000000001';
 const ownerFilter = `owner_id=eq.${keeper}`;
@@ -537,9 +537,9 @@ describe('documents', () => {
     ['..', null],
     ['.', null],
     ['', null],
-  ])('_safeFileName(%j)', (name, safe) => {
-    if (safe === null) expect(() => _safeFileName(name)).toThrow('Der Dateiname ist ungültig.');
-    else expect(_safeFileName(name)).toBe(safe);
+  ])('safeFileName(%j)', (name, safe) => {
+    if (safe === null) expect(() => safeFileName(name)).toThrow('Der Dateiname ist ungültig.');
+    else expect(safeFileName(name)).toBe(safe);
   });
 
   test('an upload goes into the own folder without overwriting, then its row is written', async () => {

@@ -9,7 +9,7 @@ import {
   checkFee,
   feeFormOf,
 } from '../../core/data/backoffice_forms';
-import { type BackofficeRow, _feeName, feeModels } from '../../core/data/backoffice_rows';
+import { type BackofficeRow, feeName, feeModels } from '../../core/data/backoffice_rows';
 import { BackofficeField } from './backoffice_field';
 
 /** The fee model dialog: closes with the row to save, or without a result. */
@@ -52,10 +52,10 @@ export function BackofficeFeeDialog({
                 icon="menu-down"
                 contentStyle={styles.choiceContent}
                 onPress={() => setChoosing(true)}
-                accessibilityLabel={`Modell: ${_feeName(form.feeModel)}`}
+                accessibilityLabel={`Modell: ${feeName(form.feeModel)}`}
                 testID="backoffice-fee-model"
               >
-                {`Modell: ${_feeName(form.feeModel)}`}
+                {`Modell: ${feeName(form.feeModel)}`}
               </Button>
             }
           >

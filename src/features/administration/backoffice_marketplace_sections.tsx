@@ -4,7 +4,7 @@ import { Divider, IconButton, List, Tooltip } from 'react-native-paper';
 
 import {
   type BackofficeRow,
-  _feeName,
+  feeName,
   feeModelSubtitle,
   readDateTime,
   textOf,
@@ -131,7 +131,7 @@ export function FeesAndCategoriesSection({
         return (
           <BackofficeListRow
             key={id}
-            title={`${id} · ${_feeName(textOf(row.fee_model))}`}
+            title={`${id} · ${feeName(textOf(row.fee_model))}`}
             description={feeModelSubtitle(row)}
             testID={`backoffice-fee-${id}`}
             right={() => (

@@ -2,7 +2,7 @@ import { Button, List } from 'react-native-paper';
 
 import {
   type BackofficeRow,
-  _suspensionExpiry,
+  suspensionExpiry,
   isSet,
   textOf,
 } from '../../core/data/backoffice_rows';
@@ -13,7 +13,7 @@ export function platformSuspensionSubtitle(row: BackofficeRow, now: Date = new D
   const kind = isSet(row, 'permanent') ? 'Dauerhaft' : 'Zeitlich befristet';
   const reason =
     row.reason === null || row.reason === undefined ? 'Keine Begründung' : textOf(row.reason);
-  return `${kind} · ${reason}${_suspensionExpiry(row, now)}`;
+  return `${kind} · ${reason}${suspensionExpiry(row, now)}`;
 }
 
 /** The latest platform suspensions, newest first, each with "Aufheben". */

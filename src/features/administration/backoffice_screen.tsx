@@ -21,7 +21,7 @@ import {
   suspendUser,
   warnUser,
 } from '../../core/data/backoffice_queries';
-import { type BackofficeRow, _userLabel, textOf } from '../../core/data/backoffice_rows';
+import { type BackofficeRow, userLabelOf, textOf } from '../../core/data/backoffice_rows';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../core/ui/app_card';
 import { useDialogs } from '../../core/ui/dialogs';
@@ -103,7 +103,7 @@ export function BackofficeScreen({ client }: BackofficeScreenProps) {
   const warnSelected = async (row: BackofficeRow) => {
     if (!client || !administrator() || busy) return;
     const reason = await dialogs.show<string>((close) => (
-      <BackofficeWarningDialog userLabel={_userLabel(row)} onDone={close} />
+      <BackofficeWarningDialog userLabel={userLabelOf(row)} onDone={close} />
     ));
     if (!isMounted() || reason === undefined) return;
     await runAction(

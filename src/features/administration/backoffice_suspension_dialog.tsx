@@ -7,7 +7,7 @@ import {
   type SuspensionRecord,
   checkSuspension,
 } from '../../core/data/backoffice_forms';
-import { type BackofficeRow, _userLabel, textOf } from '../../core/data/backoffice_rows';
+import { type BackofficeRow, userLabelOf, textOf } from '../../core/data/backoffice_rows';
 import { BackofficeField } from './backoffice_field';
 
 /** "Plattformkonto sperren": closes with the suspension record, or without a result. */
@@ -35,7 +35,7 @@ export function BackofficeSuspensionDialog({
         <ScrollView keyboardShouldPersistTaps="handled">
           <Text variant="bodyMedium" style={styles.intro}>
             {user
-              ? _userLabel(user)
+              ? userLabelOf(user)
               : 'Bekannte Benutzer-ID eingeben oder zuerst einen Benutzer über die Suche auswählen.'}
           </Text>
           <BackofficeField

@@ -3,7 +3,7 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import {
   type BackofficeRow,
-  _userLabel,
+  userLabelOf,
   directoryMenuEntries,
   directoryStatus,
   isSet,
@@ -93,7 +93,7 @@ export function DirectoryUserTile({
   return (
     <AppCard style={styles.row}>
       <BackofficeListRow
-        title={_userLabel(row)}
+        title={userLabelOf(row)}
         description={lines.join('\n')}
         descriptionNumberOfLines={6}
         testID={`backoffice-directory-user-${userId}`}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, List, ProgressBar, Text } from 'react-native-paper';
 
-import { type BackofficeRow, _userLabel, isSet, textOf } from '../../core/data/backoffice_rows';
+import { type BackofficeRow, userLabelOf, isSet, textOf } from '../../core/data/backoffice_rows';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../core/ui/app_card';
 import type { BackofficeSearch } from './backoffice_page_state';
@@ -92,7 +92,7 @@ export function BackofficeUserSearchPane({
           return (
             <List.Item
               key={userId}
-              title={_userLabel(hit)}
+              title={userLabelOf(hit)}
               description={`${email}\n${userId}${isSet(hit, 'suspended') ? ' · Gesperrt' : ''}`}
               descriptionNumberOfLines={3}
               onPress={busy ? undefined : () => onSelect(hit)}
@@ -108,7 +108,7 @@ export function BackofficeUserSearchPane({
             <Text
               variant="titleSmall"
               style={styles.gap}
-            >{`Ausgewählt: ${_userLabel(selected)}`}</Text>
+            >{`Ausgewählt: ${userLabelOf(selected)}`}</Text>
             <Text variant="bodyMedium">{selectedState(selected)}</Text>
             <View style={styles.actions}>
               <Button mode="text" onPress={() => onWarn(selected)} disabled={busy}>

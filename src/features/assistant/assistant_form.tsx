@@ -45,14 +45,14 @@ const drinkingChoices: { value: IntakeLevel; label: string }[] = [
 ];
 
 /** Adds or removes a symptom id, keeping the order of selection. */
-export function _setSymptom(symptoms: readonly string[], id: string, selected: boolean) {
+export function setSymptom(symptoms: readonly string[], id: string, selected: boolean) {
   const without = symptoms.filter((entry) => entry !== id);
   return selected ? [...without, id] : without;
 }
 
 /** A reduced or missing intake selects its symptom; any other choice deselects it. */
 function intakeSymptoms(symptoms: readonly string[], id: string, level: IntakeLevel) {
-  return _setSymptom(symptoms, id, level === 'reduced' || level === 'none');
+  return setSymptom(symptoms, id, level === 'reduced' || level === 'none');
 }
 
 function _numberField(
@@ -191,7 +191,7 @@ export function AssistantForm({
               selected={selected}
               showSelectedCheck
               onPress={() =>
-                onChange({ symptoms: _setSymptom(values.symptoms, symptom.id, !selected) })
+                onChange({ symptoms: setSymptom(values.symptoms, symptom.id, !selected) })
               }
               accessibilityState={{ selected }}
               testID={`assistant-symptom-${symptom.id}`}

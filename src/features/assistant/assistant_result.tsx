@@ -14,7 +14,7 @@ import { useAppTheme } from '../../core/theme/app_theme';
 import { CardListItem } from '../../core/ui/card_list_item';
 import { InformationPanel } from '../../core/ui/information_panel';
 import type { LoadState } from '../../core/ui/use_load';
-import { _observationSummary } from './assistant_texts';
+import { observationSummary } from './assistant_texts';
 
 export type SaveState = 'ready' | 'saving' | 'saved';
 
@@ -150,7 +150,7 @@ export function AssistantResult({
       <View style={styles.gap} />
       <InformationPanel
         title="Erfasste Angaben"
-        message={_observationSummary(observation, notes)}
+        message={observationSummary(observation, notes)}
         icon="checklist"
       />
       <Button

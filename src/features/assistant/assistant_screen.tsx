@@ -22,8 +22,8 @@ import { KnowledgeScreen } from '../knowledge/knowledge_screen';
 import { AssistantForm, type AssistantFormValues, type NumberFieldErrors } from './assistant_form';
 import { AssistantResult, type SaveState } from './assistant_result';
 import { AssistantStallbookSection } from './assistant_stallbook_section';
-import { _findFlock, isCompleteTarget, noTarget } from './assistant_target';
-import { _savedObservationDetails, numberFieldError } from './assistant_texts';
+import { findFlock, isCompleteTarget, noTarget } from './assistant_target';
+import { savedObservationDetails, numberFieldError } from './assistant_texts';
 import { useAssistantFlocks } from './use_assistant_flocks';
 
 export type AssistantScreenProps = {
@@ -139,9 +139,9 @@ export function AssistantScreen({
   const _canSaveObservation = userId !== null && isCompleteTarget(target, flocks);
 
   const _saveObservation = async () => {
-    const flock = _findFlock(target.flockId, flocks);
+    const flock = findFlock(target.flockId, flocks);
     if (runner.busy || saved || !observation || !flock || !_canSaveObservation) return;
-    const details = _savedObservationDetails(observation, values.notes);
+    const details = savedObservationDetails(observation, values.notes);
     const chosen = target;
     await runner.run(
       async () => {

@@ -26,7 +26,7 @@ export type TargetArguments = {
   animalGroupId?: string | null;
 };
 
-export function _findFlock(id: string | null, flocks: readonly FlockRecord[]): FlockRecord | null {
+export function findFlock(id: string | null, flocks: readonly FlockRecord[]): FlockRecord | null {
   return id === null ? null : (flocks.find((flock) => flock.id === id) ?? null);
 }
 
@@ -39,7 +39,7 @@ export function preselectedTarget(
   flocks: readonly FlockRecord[],
   args: TargetArguments,
 ): AssistantTarget {
-  const flock = _findFlock(args.flockId ?? null, flocks) ?? flocks[0] ?? null;
+  const flock = findFlock(args.flockId ?? null, flocks) ?? flocks[0] ?? null;
   let target: AssistantTarget =
     (flock?.id ?? null) === current.flockId
       ? current
@@ -59,7 +59,7 @@ export function preselectedTarget(
 
 /** The flock the section shows: the chosen one, or the first. */
 export function shownFlock(target: AssistantTarget, flocks: readonly FlockRecord[]) {
-  return _findFlock(target.flockId, flocks) ?? flocks[0] ?? null;
+  return findFlock(target.flockId, flocks) ?? flocks[0] ?? null;
 }
 
 export function defaultAnimalId(target: AssistantTarget, flock: FlockRecord): string | null {
@@ -76,7 +76,7 @@ export function defaultGroupId(target: AssistantTarget, flock: FlockRecord): str
 
 /** A flock is found and, for an animal or a group, one is chosen. */
 export function isCompleteTarget(target: AssistantTarget, flocks: readonly FlockRecord[]): boolean {
-  if (!_findFlock(target.flockId, flocks)) return false;
+  if (!findFlock(target.flockId, flocks)) return false;
   if (target.targetType === 'animal') return target.animalId !== null;
   if (target.targetType === 'group') return target.animalGroupId !== null;
   return true;

@@ -1,5 +1,5 @@
 import { HealthObservation } from '../../core/data/health_orientation';
-import { _savedObservationDetails, numberFieldError } from './assistant_texts';
+import { savedObservationDetails, numberFieldError } from './assistant_texts';
 
 function observation(fields: Partial<ConstructorParameters<typeof HealthObservation>[0]> = {}) {
   return new HealthObservation({
@@ -52,7 +52,7 @@ describe('the details stored in the flock book', () => {
       ['Dauer der Beschwerden: 1 Tage', 'Fressverhalten: vermindert', 'Trinkverhalten: vermindert'],
     ],
   ])('%s', (_name, entries, notes, lines) => {
-    expect(_savedObservationDetails(entries, notes)).toBe(lines.join('\n'));
+    expect(savedObservationDetails(entries, notes)).toBe(lines.join('\n'));
   });
 });
 

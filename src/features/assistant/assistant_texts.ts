@@ -1,7 +1,7 @@
 import { symptomCatalogue } from '../../core/data/health_orientation';
 import type { HealthObservation, IntakeLevel } from '../../core/data/health_orientation';
 
-export function _appetiteLabel(code: IntakeLevel | string): string {
+export function appetiteLabel(code: IntakeLevel | string): string {
   switch (code) {
     case 'normal':
       return 'unverändert';
@@ -14,7 +14,7 @@ export function _appetiteLabel(code: IntakeLevel | string): string {
   }
 }
 
-export function _drinkingLabel(code: IntakeLevel | string): string {
+export function drinkingLabel(code: IntakeLevel | string): string {
   switch (code) {
     case 'normal':
       return 'unverändert';
@@ -35,11 +35,11 @@ function symptomLabels(observation: HealthObservation): string[] {
 }
 
 /** The summary of the entries; `notes` is the notes field's current text. */
-export function _observationSummary(observation: HealthObservation, notes: string): string {
+export function observationSummary(observation: HealthObservation, notes: string): string {
   const parts = ['Erfasste Angaben · nur lokal', `${observation.affectedCount} betroffen`];
   if (observation.durationDays !== null) parts.push(`${observation.durationDays} Tage`);
-  parts.push(`Fressen: ${_appetiteLabel(observation.appetite)}`);
-  parts.push(`Trinken: ${_drinkingLabel(observation.drinking)}`);
+  parts.push(`Fressen: ${appetiteLabel(observation.appetite)}`);
+  parts.push(`Trinken: ${drinkingLabel(observation.drinking)}`);
   if (observation.deathCount > 0) parts.push(`Plötzliche Todesfälle: ${observation.deathCount}`);
   parts.push(...symptomLabels(observation));
   const trimmed = notes.trim();
@@ -48,15 +48,15 @@ export function _observationSummary(observation: HealthObservation, notes: strin
 }
 
 /** The text stored with the observation in the flock book, one line per entry. */
-export function _savedObservationDetails(observation: HealthObservation, notes: string): string {
+export function savedObservationDetails(observation: HealthObservation, notes: string): string {
   const lines: string[] = [];
   const symptoms = symptomLabels(observation);
   if (symptoms.length > 0) lines.push(`Beobachtete Symptome: ${symptoms.join(', ')}`);
   if (observation.durationDays !== null) {
     lines.push(`Dauer der Beschwerden: ${observation.durationDays} Tage`);
   }
-  lines.push(`Fressverhalten: ${_appetiteLabel(observation.appetite)}`);
-  lines.push(`Trinkverhalten: ${_drinkingLabel(observation.drinking)}`);
+  lines.push(`Fressverhalten: ${appetiteLabel(observation.appetite)}`);
+  lines.push(`Trinkverhalten: ${drinkingLabel(observation.drinking)}`);
   if (observation.deathCount > 0) lines.push(`Plötzliche Todesfälle: ${observation.deathCount}`);
   if (observation.urgentSigns) lines.push('Schwere oder rasch zunehmende Anzeichen');
   const trimmed = notes.trim();

@@ -6,7 +6,7 @@ import { AppTextInput } from '../../core/ui/app_text_input';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { CommunitySelect } from './community_select';
-import { _formatDate } from './community_text';
+import { formatDate } from './community_text';
 
 const allCategories = '';
 
@@ -78,7 +78,7 @@ export function CommunityForumHeader({
           {warnings.map((warning, index) => (
             <View style={styles.panel} key={`${warning.createdAt.getTime()}-${index}`}>
               <InformationPanel
-                title={`Moderationshinweis · ${_formatDate(warning.createdAt)}`}
+                title={`Moderationshinweis · ${formatDate(warning.createdAt)}`}
                 message={warning.reason}
                 icon="warning"
               />

@@ -6,7 +6,7 @@ import type { CommunityReport, CommunitySuspension } from '../../core/models/com
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../core/ui/app_card';
 import { InformationPanel } from '../../core/ui/information_panel';
-import { _formatDate } from './community_text';
+import { formatDate } from './community_text';
 
 type ModerationButton = {
   action: CommunityModerationAction;
@@ -65,7 +65,7 @@ export const moderationButtons: Record<CommunityModerationAction, ModerationButt
 };
 
 /** The actions a report offers, by the status of its post. */
-export function _moderationActionsFor(status: string): CommunityModerationAction[] {
+export function moderationActionsFor(status: string): CommunityModerationAction[] {
   const actions: CommunityModerationAction[] = ['dismiss', 'warn_user', 'suspend_user'];
   if (status === 'published') actions.push('hide_post');
   if (status !== 'removed') actions.push('remove_post');
@@ -149,7 +149,7 @@ export function ReportCard({
       <View style={styles.inner}>
         <Text variant="titleMedium">{post.title}</Text>
         <Text variant="bodySmall" style={styles.muted}>
-          {`${post.authorDisplayName} · ${post.categoryName} · ${_formatDate(report.createdAt)}`}
+          {`${post.authorDisplayName} · ${post.categoryName} · ${formatDate(report.createdAt)}`}
         </Text>
         <Text variant="bodyMedium" style={styles.gap}>{`Meldegrund: ${report.reason}`}</Text>
         <Text variant="bodyMedium" style={styles.gap}>
@@ -161,7 +161,7 @@ export function ReportCard({
           </Text>
         ) : null}
         <View style={styles.buttons}>
-          {_moderationActionsFor(post.status).map((action) => {
+          {moderationActionsFor(post.status).map((action) => {
             const button = moderationButtons[action];
             return (
               <Button
@@ -202,7 +202,7 @@ export function SuspensionCard({
     <AppCard style={styles.card} testID={`community-suspension-${suspension.userId}`}>
       <List.Item
         title={suspension.displayName}
-        description={`Seit ${_formatDate(suspension.suspendedAt)} · ${suspension.reason}`}
+        description={`Seit ${formatDate(suspension.suspendedAt)} · ${suspension.reason}`}
         descriptionNumberOfLines={3}
         left={(props) => <List.Icon {...props} icon="account-cancel" color={theme.colors.error} />}
         right={() => (

@@ -7,7 +7,7 @@ import { useAppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../core/ui/app_card';
 import { CommunityActionMenu, type CommunityMenuEntry } from './community_action_menu';
 import { ReplyComposer } from './community_reply_composer';
-import { _formatDate, _holdingTypeLabel } from './community_text';
+import { formatDate, holdingTypeLabel } from './community_text';
 
 /** Who may do what on the forum right now. */
 export type CommunityViewer = { userId: string | null; suspended: boolean };
@@ -28,7 +28,7 @@ function HoldingTypeChips({ codes }: { codes: readonly string[] }) {
     <View style={styles.chips}>
       {codes.map((code, index) => (
         <Chip key={`${code}-${index}`} compact style={styles.chip} textStyle={styles.chipText}>
-          {_holdingTypeLabel(code)}
+          {holdingTypeLabel(code)}
         </Chip>
       ))}
     </View>
@@ -55,7 +55,7 @@ function ReplyLine({
       description={() => (
         <View>
           <Text variant="bodySmall" style={styles.muted}>
-            {`${reply.authorDisplayName}${own ? ' (Du)' : ''} · ${_formatDate(reply.createdAt)}`}
+            {`${reply.authorDisplayName}${own ? ' (Du)' : ''} · ${formatDate(reply.createdAt)}`}
           </Text>
           <HoldingTypeChips codes={reply.authorHoldingTypes} />
         </View>
@@ -116,7 +116,7 @@ export const PostCard = memo(function PostCard({
           <View style={styles.headerTexts}>
             <Text variant="titleMedium">{post.title}</Text>
             <Text variant="bodySmall" style={styles.muted}>
-              {`${post.authorDisplayName}${own ? ' (Du)' : ''} · ${post.categoryName} · ${_formatDate(post.createdAt)}`}
+              {`${post.authorDisplayName}${own ? ' (Du)' : ''} · ${post.categoryName} · ${formatDate(post.createdAt)}`}
             </Text>
             <HoldingTypeChips codes={post.authorHoldingTypes} />
           </View>

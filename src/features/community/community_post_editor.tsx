@@ -20,7 +20,7 @@ type Errors = { title: string | null; body: string | null; background: string | 
 const noErrors: Errors = { title: null, body: null, background: null };
 
 /** The three checks of the editor, run when its main button is pressed. */
-export function _checkPostDraft(fields: {
+export function checkPostDraft(fields: {
   title: string;
   body: string;
   optIn: boolean;
@@ -55,7 +55,7 @@ export function CommunityPostEditor({
   const [errors, setErrors] = useState<Errors>(noErrors);
 
   const submit = () => {
-    const checked = _checkPostDraft({ title, body, optIn, background });
+    const checked = checkPostDraft({ title, body, optIn, background });
     setErrors(checked);
     if (checked.title || checked.body || checked.background) return;
     onDone({

@@ -10,7 +10,7 @@ import { useDialogs } from '../../core/ui/dialogs';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useIsMounted } from '../../core/ui/use_mounted';
-import { _verificationNote } from './events_admin_verification_note';
+import { verificationNote } from './events_admin_verification_note';
 
 type CardProps = { row: Row; client: SupabaseClient; onChanged: () => void };
 
@@ -76,7 +76,7 @@ export function EventSubmissionCard({ row, client, onChanged }: CardProps) {
   const payload = row.payload;
 
   const _accept = async () => {
-    const note = await _verificationNote(dialogs, snackBar, isMounted);
+    const note = await verificationNote(dialogs, snackBar, isMounted);
     if (note === null) return;
     await runner.run(
       () =>
@@ -160,7 +160,7 @@ export function EventDraftCard({ row, client, onChanged }: CardProps) {
   const id = String(row.id);
 
   const _publish = async () => {
-    const note = await _verificationNote(dialogs, snackBar, isMounted);
+    const note = await verificationNote(dialogs, snackBar, isMounted);
     if (note === null) return;
     await runner.run(
       () => backendCall(client.rpc('publish_event', { p_event_id: id, p_check_note: note })),

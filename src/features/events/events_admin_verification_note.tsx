@@ -45,7 +45,7 @@ function VerificationNoteDialog({ onDone }: { onDone: (note?: string) => void })
  * Asks for the check note of an acceptance or publication: the trimmed note of at least 30 characters,
  * or null (cancelled, or too short, which is told while the card is shown).
  */
-export async function _verificationNote(
+export async function verificationNote(
   dialogs: ReturnType<typeof useDialogs>,
   snackBar: ReturnType<typeof useSnackBar>,
   isShown: () => boolean,

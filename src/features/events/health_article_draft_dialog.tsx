@@ -16,7 +16,7 @@ import {
   loadHealthArticleDraft,
   loadHealthArticleReferenceLists,
 } from '../../core/data/editorial_office_queries';
-import { _ids, isArticleIdentifier } from '../../core/data/editorial_office_rules';
+import { idList, isArticleIdentifier } from '../../core/data/editorial_office_rules';
 import { isRow, type Row } from '../../core/data/row_readers';
 import { FormatError } from '../../core/errors';
 import { backendCall } from '../../core/supabase/backend_call';
@@ -198,8 +198,8 @@ export function HealthArticleDraftDialog({
         await backendCall(
           client.rpc('set_health_article_taxonomy', {
             p_version_id: id,
-            p_species_ids: _ids(text('species')),
-            p_symptom_ids: _ids(text('symptoms')),
+            p_species_ids: idList(text('species')),
+            p_symptom_ids: idList(text('symptoms')),
           }),
         );
         if (sourceId !== '') {

@@ -4,7 +4,7 @@ import { MenuSelect } from './menu_select';
 const noStall = '';
 
 /** The stall choice of the flock-book dialogs: "Keinem Stall zuordnen", then the flock's stalls. */
-export function _stallDropdown({
+export function stallDropdown({
   stallId,
   stalls,
   onChange,

@@ -4,7 +4,7 @@ import { Checkbox, Text } from 'react-native-paper';
 
 import type { FlockRecord } from '../../core/models/stallbook_records';
 import { DialogTextField } from './dialog_text_field';
-import { _stallDropdown as StallDropdown } from './stall_dropdown';
+import { stallDropdown as StallDropdown } from './stall_dropdown';
 import { StallbookDialogFrame } from './stallbook_dialog_frame';
 import { nameMissing } from './stallbook_flock_dialog';
 import { useDialogSave } from './use_dialog_save';

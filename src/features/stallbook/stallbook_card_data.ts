@@ -10,7 +10,7 @@ import type {
 } from '../../core/models/stallbook_records';
 
 /** A moment as its local day, "YYYY-MM-DD". */
-export const _formatStallbookDate = formatLocalIsoDay;
+export const formatStallbookDate = formatLocalIsoDay;
 
 /** What one flock card shows, worked out once per load. */
 export type FlockCardData = {
@@ -59,7 +59,7 @@ export function groupSubtitle(group: AnimalGroupRecord): string {
 
 function duePart(vaccination: VaccinationRecordEntry): string | null {
   if (!vaccination.nextDueOn) return null;
-  const due = _formatStallbookDate(vaccination.nextDueOn);
+  const due = formatStallbookDate(vaccination.nextDueOn);
   if (!vaccination.reminderEnabled) return `Fällig: ${due}`;
   const before =
     vaccination.remindDaysBefore !== 0 ? ` · ${vaccination.remindDaysBefore} Tage vorher` : '';
@@ -69,7 +69,7 @@ function duePart(vaccination: VaccinationRecordEntry): string | null {
 export function vaccinationSubtitle(vaccination: VaccinationRecordEntry): string {
   return joined([
     vaccination.vaccineName,
-    _formatStallbookDate(vaccination.vaccinationDate),
+    formatStallbookDate(vaccination.vaccinationDate),
     vaccination.stallName,
     duePart(vaccination),
   ]);
@@ -77,7 +77,7 @@ export function vaccinationSubtitle(vaccination: VaccinationRecordEntry): string
 
 export function treatmentSubtitle(treatment: TreatmentRecordEntry): string {
   return joined([
-    _formatStallbookDate(treatment.startedOn),
+    formatStallbookDate(treatment.startedOn),
     treatment.medicationName,
     treatment.veterinarianName,
     treatment.stallName,
@@ -88,5 +88,5 @@ export function treatmentSubtitle(treatment: TreatmentRecordEntry): string {
 /** "+5 · Zukauf · Stall Nord · 2025-03-07". */
 export function countEventLine(event: CountEventEntry): string {
   const change = event.quantityChange > 0 ? `+${event.quantityChange}` : `${event.quantityChange}`;
-  return joined([change, event.reason, event.stallName, _formatStallbookDate(event.eventAt)]);
+  return joined([change, event.reason, event.stallName, formatStallbookDate(event.eventAt)]);
 }

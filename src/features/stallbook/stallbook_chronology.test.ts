@@ -4,7 +4,7 @@ import {
   TreatmentRecordEntry,
   VaccinationRecordEntry,
 } from '../../core/models/stallbook_records';
-import { _buildHealthChronology } from './stallbook_chronology';
+import { buildHealthChronology } from './stallbook_chronology';
 
 const at = (day: number, hour = 0) => new Date(2025, 2, day, hour, 0);
 
@@ -162,12 +162,12 @@ test.each<[string, FlockRecord, 'animal' | 'group', string, Row[]]>([
   ],
   ['nothing recorded', flock([], [], []), 'animal', 'a1', []],
 ])('%s', (_name, book, kind, id, rows) => {
-  const chronology = _buildHealthChronology(book, id, kind);
+  const chronology = buildHealthChronology(book, id, kind);
   expect(chronology.map((row) => [row.title, row.details])).toEqual(rows);
 });
 
 test('treatment rows carry their id and whether they are completed', () => {
-  const rows = _buildHealthChronology(
+  const rows = buildHealthChronology(
     flock([], [treatment('t1', {}), treatment('t2', { endedOn: at(12), startedOn: at(8) })], []),
     'a1',
     'animal',

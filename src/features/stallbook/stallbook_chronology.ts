@@ -4,8 +4,8 @@ import type {
   TreatmentRecordEntry,
   VaccinationRecordEntry,
 } from '../../core/models/stallbook_records';
-import { _formatStallbookDate } from './stallbook_card_data';
-import { _recordTypeLabel } from './stallbook_record_types';
+import { formatStallbookDate } from './stallbook_card_data';
+import { recordTypeLabel } from './stallbook_record_types';
 
 /** One row of an animal's or group's health chronology. */
 export type HealthTimelineItem = {
@@ -34,7 +34,7 @@ function belongsTo(entry: Target, targetType: 'animal' | 'group', id: string): b
 function recordRow(record: HealthRecordEntry): HealthTimelineItem {
   return {
     date: record.eventAt,
-    title: _recordTypeLabel(record.recordType),
+    title: recordTypeLabel(record.recordType),
     details: joined([
       record.conditionName,
       record.symptoms,
@@ -56,7 +56,7 @@ function treatmentRow(treatment: TreatmentRecordEntry): HealthTimelineItem {
       treatment.medicationName,
       treatment.veterinarianName,
       treatment.veterinaryInstructions,
-      treatment.endedOn ? `Beendet: ${_formatStallbookDate(treatment.endedOn)}` : null,
+      treatment.endedOn ? `Beendet: ${formatStallbookDate(treatment.endedOn)}` : null,
     ]),
     stallId: treatment.stallId,
     treatmentId: treatment.id,
@@ -65,7 +65,7 @@ function treatmentRow(treatment: TreatmentRecordEntry): HealthTimelineItem {
 }
 
 function vaccinationRow(vaccination: VaccinationRecordEntry): HealthTimelineItem {
-  const due = vaccination.nextDueOn ? _formatStallbookDate(vaccination.nextDueOn) : null;
+  const due = vaccination.nextDueOn ? formatStallbookDate(vaccination.nextDueOn) : null;
   return {
     date: vaccination.vaccinationDate,
     title: `Impfung: ${vaccination.diseaseName}`,
@@ -89,7 +89,7 @@ function vaccinationRow(vaccination: VaccinationRecordEntry): HealthTimelineItem
  * moment keep the order records, treatments, vaccinations. A course record a treatment stands for is left
  * out.
  */
-export function _buildHealthChronology(
+export function buildHealthChronology(
   flock: FlockRecord,
   id: string,
   targetType: 'animal' | 'group',
@@ -122,5 +122,5 @@ export function healthRecordDetails(record: HealthRecordEntry): string {
 
 /** "Tag · Details" of a row, without a trailing separator when there are no details. */
 export function withDay(date: Date, details: string): string {
-  return details ? `${_formatStallbookDate(date)} · ${details}` : _formatStallbookDate(date);
+  return details ? `${formatStallbookDate(date)} · ${details}` : formatStallbookDate(date);
 }

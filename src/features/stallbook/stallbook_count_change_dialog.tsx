@@ -4,7 +4,7 @@ import { HelperText, Text } from 'react-native-paper';
 
 import type { FlockRecord } from '../../core/models/stallbook_records';
 import { DialogTextField } from './dialog_text_field';
-import { _stallDropdown as StallDropdown } from './stall_dropdown';
+import { stallDropdown as StallDropdown } from './stall_dropdown';
 import { StallbookDialogFrame } from './stallbook_dialog_frame';
 import { useDialogSave } from './use_dialog_save';
 

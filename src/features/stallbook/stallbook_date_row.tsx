@@ -7,7 +7,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { calendarDayToLocalDate } from '../../core/dates';
 import { useAppTheme } from '../../core/theme/app_theme';
 import type { MaterialIconName } from '../../core/ui/information_panel';
-import { _formatStallbookDate } from './stallbook_card_data';
+import { formatStallbookDate } from './stallbook_card_data';
 
 // The picker keeps the toolkit's own US English labels.
 registerTranslation('en', en);
@@ -41,7 +41,7 @@ export function StallbookDateRow({
     <>
       <List.Item
         title={title}
-        description={value ? _formatStallbookDate(value) : emptyText}
+        description={value ? formatStallbookDate(value) : emptyText}
         onPress={() => setOpen(true)}
         disabled={disabled}
         accessibilityRole="button"

@@ -19,8 +19,8 @@ import {
   vaccinationSubtitle,
   type FlockCardData,
 } from './stallbook_card_data';
-import { _buildHealthChronology, healthRecordDetails, withDay } from './stallbook_chronology';
-import { _recordTypeLabel } from './stallbook_record_types';
+import { buildHealthChronology, healthRecordDetails, withDay } from './stallbook_chronology';
+import { recordTypeLabel } from './stallbook_record_types';
 import type { StallbookActions } from './use_stallbook_actions';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -77,7 +77,7 @@ function Chronology({
   actions: StallbookActions;
 }) {
   const theme = useAppTheme();
-  const rows = useMemo(() => _buildHealthChronology(flock, id, kind), [flock, id, kind]);
+  const rows = useMemo(() => buildHealthChronology(flock, id, kind), [flock, id, kind]);
   if (rows.length === 0) {
     return <Text style={styles.placeholder}>Noch keine Gesundheitsereignisse dokumentiert.</Text>;
   }
@@ -149,7 +149,7 @@ const HealthRecordTile = memo(function HealthRecordTile({
     <View style={styles.tile} testID={`health-record-${record.id}`}>
       <View style={styles.documentRow}>
         <List.Item
-          title={_recordTypeLabel(record.recordType)}
+          title={recordTypeLabel(record.recordType)}
           description={withDay(record.eventAt, healthRecordDetails(record))}
           descriptionNumberOfLines={6}
           style={[styles.dense, styles.grow]}

@@ -5,7 +5,7 @@ import type { FlockRecord } from '../../core/models/stallbook_records';
 import { DialogTextField } from './dialog_text_field';
 import { recordTypeLabels } from './stallbook_record_types';
 import { MenuSelect } from './menu_select';
-import { _stallDropdown as StallDropdown } from './stall_dropdown';
+import { stallDropdown as StallDropdown } from './stall_dropdown';
 import { StallbookDialogFrame } from './stallbook_dialog_frame';
 import { useDialogSave } from './use_dialog_save';
 

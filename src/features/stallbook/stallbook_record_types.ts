@@ -8,6 +8,6 @@ export const recordTypeLabels: readonly { value: string; label: string }[] = [
 ];
 
 /** The German label of a record type; an unknown type is shown as it is. */
-export function _recordTypeLabel(recordType: string): string {
+export function recordTypeLabel(recordType: string): string {
   return recordTypeLabels.find((entry) => entry.value === recordType)?.label ?? recordType;
 }

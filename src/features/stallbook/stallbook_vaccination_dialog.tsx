@@ -7,7 +7,7 @@ import type { FlockRecord } from '../../core/models/stallbook_records';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { DialogTextField } from './dialog_text_field';
 import { MenuSelect } from './menu_select';
-import { _stallDropdown as StallDropdown } from './stall_dropdown';
+import { stallDropdown as StallDropdown } from './stall_dropdown';
 import { StallbookDateRow } from './stallbook_date_row';
 import { StallbookDialogFrame } from './stallbook_dialog_frame';
 import { useDialogSave } from './use_dialog_save';
