@@ -1,0 +1,272 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { ensureBackend } from '../../scripts/backend/ensure_backend';
+import { loadSettings } from '../../scripts/backend/settings';
+import type { BackendEnv } from '../../scripts/backend/state';
+import { launchBrowser } from './browser';
+import { serveDirectory, type StaticServer } from './static_server';
+import { exportWebBuild } from './web_build';
+
+/** The backend, the served web build and the browser one journey file runs against. */
+export type Journey = { backend: BackendEnv; server: StaticServer; browser: Browser };
+
+export async function startJourney(): Promise<Journey> {
+  const backend = (await ensureBackend(loadSettings())).env;
+  const directory = await exportWebBuild({
+    SUPABASE_URL: backend.url,
+    SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
+    HENNORA_RELEASED_SUPABASE_URL: backend.url,
+  });
+  const server = await serveDirectory(directory);
+  const browser = await launchBrowser();
+  return { backend, server, browser };
+}
+
+export async function endJourney(journey: Journey | undefined): Promise<void> {
+  await journey?.browser.close();
+  await journey?.server.close();
+}
+
+export async function withDb<T>(journey: Journey, work: (db: pg.Client) => Promise<T>): Promise<T> {
+  const db = new pg.Client({ connectionString: journey.backend.dbUrl });
+  await db.connect();
+  try {
+    return await work(db);
+  } finally {
+    await db.end();
+  }
+}
+
+export async function query<T extends object>(
+  journey: Journey,
+  sql: string,
+  values: unknown[] = [],
+): Promise<T[]> {
+  return withDb(journey, async (db) => (await db.query(sql, values)).rows as T[]);
+}
+
+/** Polls the database until the query finds a row, and returns the rows. */
+export async function rowsAppear<T extends object>(
+  journey: Journey,
+  sql: string,
+  values: unknown[],
+  timeoutMs = 30_000,
+): Promise<T[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const rows = await query<T>(journey, sql, values);
+    if (rows.length > 0) return rows;
+    if (Date.now() > deadline) throw new Error(`No row for ${sql}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * A browser context of its own (a separate browser profile), kept off the network except for the
+ * served build and the local backend.
+ */
+export async function newJourneyContext(
+  journey: Journey,
+  options: { latitude?: number; longitude?: number } = {},
+): Promise<BrowserContext> {
+  const located = options.latitude !== undefined && options.longitude !== undefined;
+  const context = await journey.browser.newContext({
+    viewport: { width: 360, height: 800 },
+    locale: 'de-DE',
+    ...(located
+      ? {
+          geolocation: { latitude: options.latitude ?? 0, longitude: options.longitude ?? 0 },
+          permissions: ['geolocation'],
+        }
+      : {}),
+  });
+  const allowed = [journey.server.url, journey.backend.url];
+  await context.route(
+    (url) => !allowed.some((origin) => url.href.startsWith(origin)),
+    (route) =>
+      new URL(route.request().url()).protocol === 'data:' ? route.continue() : route.abort(),
+  );
+  return context;
+}
+
+/** Loads `address` and closes the medical notice the app shows on every start. */
+export async function openApp(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  const notice = page.getByRole('button', { name: 'Verstanden' });
+  await notice.waitFor({ timeout: 90_000 });
+  await notice.click();
+  await notice.waitFor({ state: 'detached' });
+}
+
+export type Keeper = { email: string; password: string; id: string; displayName: string };
+
+function latestSignUpLink(journey: Journey, email: string): string | null {
+  const { outboxDir } = journey.backend;
+  if (!fs.existsSync(outboxDir)) return null;
+  const links = fs
+    .readdirSync(outboxDir)
+    .sort()
+    .map(
+      (file) =>
+        JSON.parse(fs.readFileSync(path.join(outboxDir, file), 'utf8')) as {
+          kind: string;
+          to: string;
+          link: string;
+        },
+    )
+    .filter((mail) => mail.kind === 'signup' && mail.to === email)
+    .map((mail) => mail.link);
+  return links.length > 0 ? links[links.length - 1] : null;
+}
+
+async function mailedSignUpLink(journey: Journey, email: string): Promise<string> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const link = latestSignUpLink(journey, email);
+    if (link !== null) return link;
+    if (Date.now() > deadline) throw new Error(`No confirmation mail to ${email}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * Registers a new keeper through the app's sign-up form and confirms the account through the mailed
+ * link, which signs this page in; ends on the signed-in account page.
+ */
+export async function signUpKeeper(
+  journey: Journey,
+  page: Page,
+  label: string,
+  displayName: string,
+): Promise<Keeper> {
+  const email = `${label}-${crypto.randomBytes(4).toString('hex')}@example.test`;
+  const password = `Huehnerstall-${crypto.randomBytes(5).toString('hex')}`;
+  await openApp(page, journey.server.url);
+  await page.getByTestId('shell-account-button').click();
+  await page.getByText('Neues Konto erstellen').click();
+  await page.getByTestId('account-display-name').fill(displayName);
+  await page.getByTestId('account-city').fill('Hühnerhausen');
+  await page.getByTestId('account-holding-type-hobby_breeder').click();
+  await page.getByTestId('account-email').fill(email);
+  await page.getByTestId('account-password').fill(password);
+  await page.getByTestId('account-password-repeat').fill(password);
+  await page.getByTestId('account-submit').click();
+  await page
+    .getByText(
+      'Bitte bestätige deine E-Mail-Adresse über den zugesandten Link. Danach kannst du dich anmelden.',
+    )
+    .waitFor();
+
+  await openApp(page, await mailedSignUpLink(journey, email));
+  await page.getByTestId('shell-account-button').click();
+  await page.getByTestId('account-list').getByText(email).waitFor();
+  expect(await page.getByTestId('account-display-name').inputValue()).toBe(displayName);
+  const [row] = await query<{ id: string }>(journey, 'select id from auth.users where email = $1', [
+    email,
+  ]);
+  await page.getByTestId('account-home').click();
+  return { email, password, id: row.id, displayName };
+}
+
+/** From the shell: signs `keeper` in on the account page and returns to the shell. */
+export async function signIn(page: Page, keeper: Keeper): Promise<void> {
+  await page.getByTestId('shell-account-button').click();
+  await page.getByTestId('account-email').fill(keeper.email);
+  await page.getByTestId('account-password').fill(keeper.password);
+  await page.getByTestId('account-submit').click();
+  await page.getByText('Du bist angemeldet.').waitFor();
+  await page.getByTestId('account-list').getByText(keeper.email).waitFor();
+  await page.getByTestId('account-home').click();
+}
+
+/** From the shell: signs out on the account page, which then shows an empty sign-in form. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('shell-account-button').click();
+  await page.getByRole('button', { name: 'Abmelden' }).click();
+  await page.getByText('Du wurdest abgemeldet.').waitFor();
+  expect(await page.getByTestId('account-email').inputValue()).toBe('');
+  await page.getByTestId('account-home').click();
+}
+
+/** Leaves a pushed page through its back button. */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Zurück' }).last().click();
+}
+
+export async function openMarketplace(page: Page): Promise<void> {
+  await page.getByTestId('shell-drawer-button').click();
+  await page.getByTestId('drawer-marketplace').click();
+  await page.getByText('Angebote und Gesuche für die Geflügelhaltung').waitFor();
+}
+
+export async function openCommunity(page: Page): Promise<void> {
+  await page.getByTestId('navigation-community').click();
+  await page.getByText('Erfahrungen & Community').waitFor();
+}
+
+/** Waits until the browser has laid out and painted twice since the call. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Saves the page at 360, 600 and 1000 px into HENNORA_SCREENSHOTS, when that folder is given. */
+export async function screenshots(page: Page, name: string, height = 1200): Promise<void> {
+  const folder = process.env.HENNORA_SCREENSHOTS;
+  if (!folder) return;
+  fs.mkdirSync(folder, { recursive: true });
+  for (const width of [360, 600, 1000]) {
+    await page.setViewportSize({ width, height });
+    await settle(page);
+    await settle(page);
+    await page.screenshot({ path: path.join(folder, `${name}-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 360, height: 800 });
+  await settle(page);
+}
+
+// Run in the page as written: the test's own transpiler must not rewrite it into helpers the page lacks.
+const drawJpegScript = (from: string, to: string) => `(async () => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 640;
+  canvas.height = 400;
+  const context = canvas.getContext('2d');
+  const gradient = context.createLinearGradient(0, 0, 640, 400);
+  gradient.addColorStop(0, '${from}');
+  gradient.addColorStop(1, '${to}');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 640, 400);
+  context.fillStyle = '#fff2db';
+  context.beginPath();
+  context.ellipse(320, 220, 120, 90, 0, 0, Math.PI * 2);
+  context.fill();
+  const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+})()`;
+
+/** Small JPEG files drawn by the browser itself, one per colour pair, in the system's temp folder. */
+export async function drawnPhotoFiles(
+  page: Page,
+  name: string,
+  colours: readonly (readonly [string, string])[],
+): Promise<string[]> {
+  const files: string[] = [];
+  for (const [index, [from, to]] of colours.entries()) {
+    const bytes = Buffer.from(await page.evaluate<string>(drawJpegScript(from, to)), 'base64');
+    const file = path.join(os.tmpdir(), `${name}-${index}.jpg`);
+    fs.writeFileSync(file, bytes);
+    files.push(file);
+  }
+  return files;
+}
