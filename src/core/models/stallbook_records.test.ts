@@ -348,3 +348,34 @@ test.each([
   );
   expect(flock.speciesLabel).toBe(label);
 });
+
+/** Several values are bad at once: the message names the column read first. */
+test.each<[string, Record<string, unknown>, string]>([
+  ['stall', { flock_id: null, id: null }, missing('flock_id')],
+  ['animal', { stall_id: 5, id: null }, invalid('stall_id')],
+  ['countEvent', { quantity_change: '3', stall_id: 5 }, invalid('quantity_change')],
+  ['document', { media_type: null, file_name: null }, missing('file_name')],
+  ['healthRecord', { flock_id: null, id: null }, missing('id')],
+  ['vaccination', { id: null, target_type: null }, missing('target_type')],
+  ['treatment', { id: null, 'health_records.flock_id': null }, missing('flock_id')],
+  [
+    'articleLink',
+    { 'health_article_versions.id': null, 'health_article_versions.health_articles': null },
+    linked,
+  ],
+  [
+    'articleLink',
+    { 'health_article_versions.health_articles.slug': null, 'health_article_versions.id': null },
+    missing('id'),
+  ],
+  ['flock', { species_id: null, name: null }, missing('name')],
+])('%s with %j fails with %p', (kind, values, message) => {
+  const { parse, row } = kinds[kind];
+  const changed = Object.entries(values).reduce(
+    (changedRow, [column, value]) => withValue(changedRow, column, value),
+    row,
+  );
+  const bad = () => parse(changed);
+  expect(bad).toThrow(FormatError);
+  expect(bad).toThrow(message);
+});

@@ -1,17 +1,11 @@
-import {
-  boolean,
-  embeddedRow,
-  integer,
-  optionalDate,
-  optionalInteger,
-  optionalText,
-  requiredDate,
-  requiredText,
-  type Row,
-} from '../data/stallbook_row_reader';
+/* eslint-disable @typescript-eslint/no-empty-object-type -- each interface merges its record's declared fields into the class of the same name */
+import { field, type FieldValues } from '../data/row_reader_factory';
+import { stallbookReader, type Row } from '../data/stallbook_row_reader';
 import { PoultrySpecies } from './poultry_species';
 
 // Records of the flock book. The loader builds them once; nothing changes them afterwards.
+// Each record's fields are listed in the order they are read, so the first bad column is the one named;
+// a column read only to check it stays out of the record.
 
 /** A parsed row and the id of the flock (or health record) it belongs to. */
 export type Owned<T> = { readonly parentId: string; readonly record: T };
@@ -23,83 +17,75 @@ function stallNameOf(stallNames: StallNames, stallId: string | null): string | n
   return stallId === null ? null : (stallNames.get(stallId) ?? null);
 }
 
-export class StallRecord {
-  readonly id: string;
-  readonly name: string;
+const stallFields = {
+  flockId: field.text('flock_id'),
+  id: field.text('id'),
+  name: field.text('name'),
+};
 
-  constructor(fields: { id: string; name: string }) {
-    this.id = fields.id;
-    this.name = fields.name;
+type StallValues = Readonly<Omit<FieldValues<typeof stallFields>, 'flockId'>>;
+
+export interface StallRecord extends StallValues {}
+
+export class StallRecord {
+  constructor(values: StallValues) {
+    Object.assign(this, values);
   }
 
   /** Reads `flock_id`, `id`, `name`. */
   static fromRow(row: Row): Owned<StallRecord> {
-    const flockId = requiredText(row, 'flock_id');
-    const id = requiredText(row, 'id');
-    const name = requiredText(row, 'name');
-    return { parentId: flockId, record: new StallRecord({ id, name }) };
+    const { flockId, ...values } = stallbookReader.record(row, stallFields);
+    return { parentId: flockId, record: new StallRecord(values) };
   }
 }
 
-export class AnimalRecord {
-  readonly id: string;
-  readonly name: string;
-  readonly identifier: string | null;
-  readonly stallId: string | null;
-  readonly stallName: string | null;
+const animalFields = {
+  flockId: field.text('flock_id'),
+  stallId: field.optionalText('stall_id'),
+  id: field.text('id'),
+  name: field.text('name'),
+  identifier: field.optionalText('identifier'),
+};
 
-  constructor(fields: {
-    id: string;
-    name: string;
-    identifier: string | null;
-    stallId: string | null;
-    stallName: string | null;
-  }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.identifier = fields.identifier;
-    this.stallId = fields.stallId;
-    this.stallName = fields.stallName;
+type AnimalValues = Readonly<
+  Omit<FieldValues<typeof animalFields>, 'flockId'> & { stallName: string | null }
+>;
+
+export interface AnimalRecord extends AnimalValues {}
+
+export class AnimalRecord {
+  constructor(values: AnimalValues) {
+    Object.assign(this, values);
   }
 
   static fromRow(row: Row, stallNames: StallNames): Owned<AnimalRecord> {
-    const flockId = requiredText(row, 'flock_id');
-    const stallId = optionalText(row, 'stall_id');
-    const id = requiredText(row, 'id');
-    const name = requiredText(row, 'name');
-    const identifier = optionalText(row, 'identifier');
+    const { flockId, ...values } = stallbookReader.record(row, animalFields);
     return {
       parentId: flockId,
-      record: new AnimalRecord({
-        id,
-        name,
-        identifier,
-        stallId,
-        stallName: stallNameOf(stallNames, stallId),
-      }),
+      record: new AnimalRecord({ ...values, stallName: stallNameOf(stallNames, values.stallId) }),
     };
   }
 }
 
-export class AnimalGroupRecord {
-  readonly id: string;
-  readonly name: string;
-  readonly stallId: string | null;
-  readonly stallName: string | null;
-  readonly memberNames: readonly string[];
+const animalGroupFields = {
+  flockId: field.text('flock_id'),
+  id: field.text('id'),
+  stallId: field.optionalText('stall_id'),
+  name: field.text('name'),
+};
 
-  constructor(fields: {
-    id: string;
-    name: string;
-    stallId: string | null;
+type AnimalGroupValues = Readonly<
+  Omit<FieldValues<typeof animalGroupFields>, 'flockId'> & {
     stallName: string | null;
     memberNames: readonly string[];
-  }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.stallId = fields.stallId;
-    this.stallName = fields.stallName;
-    this.memberNames = fields.memberNames;
+  }
+>;
+
+export interface AnimalGroupRecord extends AnimalGroupValues {}
+
+export class AnimalGroupRecord {
+  constructor(values: AnimalGroupValues) {
+    Object.assign(this, values);
   }
 
   /** `memberNames` holds the collected member names by group id. */
@@ -108,154 +94,141 @@ export class AnimalGroupRecord {
     stallNames: StallNames,
     memberNames: ReadonlyMap<string, readonly string[]>,
   ): Owned<AnimalGroupRecord> {
-    const flockId = requiredText(row, 'flock_id');
-    const id = requiredText(row, 'id');
-    const stallId = optionalText(row, 'stall_id');
-    const name = requiredText(row, 'name');
+    const { flockId, ...values } = stallbookReader.record(row, animalGroupFields);
     return {
       parentId: flockId,
       record: new AnimalGroupRecord({
-        id,
-        name,
-        stallId,
-        stallName: stallNameOf(stallNames, stallId),
-        memberNames: memberNames.get(id) ?? [],
+        ...values,
+        stallName: stallNameOf(stallNames, values.stallId),
+        memberNames: memberNames.get(values.id) ?? [],
       }),
     };
   }
 }
 
-export class CountEventEntry {
-  readonly quantityChange: number;
-  readonly reason: string;
-  readonly eventAt: Date;
-  readonly stallName: string | null;
+const countEventFields = {
+  flockId: field.text('flock_id'),
+  quantityChange: field.integer('quantity_change'),
+  stallId: field.optionalText('stall_id'),
+  reason: field.text('reason'),
+  eventAt: field.date('event_at'),
+};
 
-  constructor(fields: {
-    quantityChange: number;
-    reason: string;
-    eventAt: Date;
-    stallName: string | null;
-  }) {
-    this.quantityChange = fields.quantityChange;
-    this.reason = fields.reason;
-    this.eventAt = fields.eventAt;
-    this.stallName = fields.stallName;
+/** The stall is kept by its name only. */
+type CountEventValues = Readonly<
+  Omit<FieldValues<typeof countEventFields>, 'flockId' | 'stallId'> & { stallName: string | null }
+>;
+
+export interface CountEventEntry extends CountEventValues {}
+
+export class CountEventEntry {
+  constructor(values: CountEventValues) {
+    Object.assign(this, values);
   }
 
   static fromRow(row: Row, stallNames: StallNames): Owned<CountEventEntry> {
-    const flockId = requiredText(row, 'flock_id');
-    const quantityChange = integer(row, 'quantity_change');
-    const stallId = optionalText(row, 'stall_id');
-    const reason = requiredText(row, 'reason');
-    const eventAt = requiredDate(row, 'event_at');
+    const { flockId, stallId, ...values } = stallbookReader.record(row, countEventFields);
     return {
       parentId: flockId,
-      record: new CountEventEntry({
-        quantityChange,
-        reason,
-        eventAt,
-        stallName: stallNameOf(stallNames, stallId),
-      }),
+      record: new CountEventEntry({ ...values, stallName: stallNameOf(stallNames, stallId) }),
     };
   }
 }
 
-export class HealthArticleLinkEntry {
-  readonly articleVersionId: string;
-  readonly diseaseName: string;
+const articleVersionFields = {
+  articleVersionId: field.text('id'),
+  slug: field.custom('slug', (reader, row) =>
+    reader.text(reader.embedded(row, 'health_articles'), 'slug'),
+  ),
+  diseaseName: field.text('disease_name'),
+};
 
-  constructor(fields: { articleVersionId: string; diseaseName: string }) {
-    this.articleVersionId = fields.articleVersionId;
-    this.diseaseName = fields.diseaseName;
+const articleLinkFields = {
+  healthRecordId: field.text('health_record_id'),
+  version: field.custom('health_article_versions', (reader, row) => {
+    const version = reader.embedded(row, 'health_article_versions');
+    // The embedded article is checked before any column of the version.
+    reader.embedded(version, 'health_articles');
+    return reader.record(version, articleVersionFields);
+  }),
+};
+
+type HealthArticleLinkValues = Readonly<Omit<FieldValues<typeof articleVersionFields>, 'slug'>>;
+
+export interface HealthArticleLinkEntry extends HealthArticleLinkValues {}
+
+export class HealthArticleLinkEntry {
+  constructor(values: HealthArticleLinkValues) {
+    Object.assign(this, values);
   }
 
   /** The owner key is the health record's id. */
   static fromRow(row: Row): Owned<HealthArticleLinkEntry> {
-    const healthRecordId = requiredText(row, 'health_record_id');
-    const version = embeddedRow(row, 'health_article_versions');
-    const article = embeddedRow(version, 'health_articles');
-    const articleVersionId = requiredText(version, 'id');
-    requiredText(article, 'slug');
-    const diseaseName = requiredText(version, 'disease_name');
-    return {
-      parentId: healthRecordId,
-      record: new HealthArticleLinkEntry({ articleVersionId, diseaseName }),
-    };
+    const {
+      healthRecordId,
+      version: { slug, ...values },
+    } = stallbookReader.record(row, articleLinkFields);
+    return { parentId: healthRecordId, record: new HealthArticleLinkEntry(values) };
   }
 }
 
-export class HealthDocumentEntry {
-  readonly id: string;
-  readonly storagePath: string;
-  readonly fileName: string;
+const healthDocumentFields = {
+  healthRecordId: field.text('health_record_id'),
+  id: field.text('id'),
+  storagePath: field.text('storage_path'),
+  fileName: field.text('file_name'),
+  mediaType: field.text('media_type'),
+};
 
-  constructor(fields: { id: string; storagePath: string; fileName: string }) {
-    this.id = fields.id;
-    this.storagePath = fields.storagePath;
-    this.fileName = fields.fileName;
+type HealthDocumentValues = Readonly<
+  Omit<FieldValues<typeof healthDocumentFields>, 'healthRecordId' | 'mediaType'>
+>;
+
+export interface HealthDocumentEntry extends HealthDocumentValues {}
+
+export class HealthDocumentEntry {
+  constructor(values: HealthDocumentValues) {
+    Object.assign(this, values);
   }
 
   /** The owner key is the health record's id. */
   static fromRow(row: Row): Owned<HealthDocumentEntry> {
-    const healthRecordId = requiredText(row, 'health_record_id');
-    const id = requiredText(row, 'id');
-    const storagePath = requiredText(row, 'storage_path');
-    const fileName = requiredText(row, 'file_name');
-    requiredText(row, 'media_type');
-    return {
-      parentId: healthRecordId,
-      record: new HealthDocumentEntry({ id, storagePath, fileName }),
-    };
+    const { healthRecordId, mediaType, ...values } = stallbookReader.record(
+      row,
+      healthDocumentFields,
+    );
+    return { parentId: healthRecordId, record: new HealthDocumentEntry(values) };
   }
 }
 
-export class HealthRecordEntry {
-  readonly id: string;
-  readonly recordType: string;
-  readonly eventAt: Date;
-  readonly targetType: string;
-  readonly animalId: string | null;
-  readonly animalGroupId: string | null;
-  readonly conditionName: string | null;
-  readonly symptoms: string | null;
-  readonly courseNotes: string | null;
-  readonly stallId: string | null;
-  readonly stallName: string | null;
-  readonly affectedCount: number | null;
-  readonly articleLinks: readonly HealthArticleLinkEntry[];
-  readonly documents: readonly HealthDocumentEntry[];
+const healthRecordFields = {
+  id: field.text('id'),
+  flockId: field.text('flock_id'),
+  stallId: field.optionalText('stall_id'),
+  animalId: field.optionalText('animal_id'),
+  animalGroupId: field.optionalText('animal_group_id'),
+  recordType: field.text('record_type'),
+  eventAt: field.date('event_at'),
+  targetType: field.text('target_type'),
+  conditionName: field.optionalText('condition_name'),
+  symptoms: field.optionalText('symptoms'),
+  courseNotes: field.optionalText('course_notes'),
+  affectedCount: field.optionalInteger('affected_count'),
+};
 
-  constructor(fields: {
-    id: string;
-    recordType: string;
-    eventAt: Date;
-    targetType: string;
-    animalId: string | null;
-    animalGroupId: string | null;
-    conditionName: string | null;
-    symptoms: string | null;
-    courseNotes: string | null;
-    stallId: string | null;
+type HealthRecordValues = Readonly<
+  Omit<FieldValues<typeof healthRecordFields>, 'flockId'> & {
     stallName: string | null;
-    affectedCount: number | null;
     articleLinks: readonly HealthArticleLinkEntry[];
     documents: readonly HealthDocumentEntry[];
-  }) {
-    this.id = fields.id;
-    this.recordType = fields.recordType;
-    this.eventAt = fields.eventAt;
-    this.targetType = fields.targetType;
-    this.animalId = fields.animalId;
-    this.animalGroupId = fields.animalGroupId;
-    this.conditionName = fields.conditionName;
-    this.symptoms = fields.symptoms;
-    this.courseNotes = fields.courseNotes;
-    this.stallId = fields.stallId;
-    this.stallName = fields.stallName;
-    this.affectedCount = fields.affectedCount;
-    this.articleLinks = fields.articleLinks;
-    this.documents = fields.documents;
+  }
+>;
+
+export interface HealthRecordEntry extends HealthRecordValues {}
+
+export class HealthRecordEntry {
+  constructor(values: HealthRecordValues) {
+    Object.assign(this, values);
   }
 
   /** Links and documents are looked up by the record's id. */
@@ -265,193 +238,105 @@ export class HealthRecordEntry {
     articleLinks: ReadonlyMap<string, readonly HealthArticleLinkEntry[]>,
     documents: ReadonlyMap<string, readonly HealthDocumentEntry[]>,
   ): Owned<HealthRecordEntry> {
-    const id = requiredText(row, 'id');
-    const flockId = requiredText(row, 'flock_id');
-    const stallId = optionalText(row, 'stall_id');
-    const animalId = optionalText(row, 'animal_id');
-    const animalGroupId = optionalText(row, 'animal_group_id');
-    const recordType = requiredText(row, 'record_type');
-    const eventAt = requiredDate(row, 'event_at');
-    const targetType = requiredText(row, 'target_type');
-    const conditionName = optionalText(row, 'condition_name');
-    const symptoms = optionalText(row, 'symptoms');
-    const courseNotes = optionalText(row, 'course_notes');
-    const affectedCount = optionalInteger(row, 'affected_count');
+    const { flockId, ...values } = stallbookReader.record(row, healthRecordFields);
     return {
       parentId: flockId,
       record: new HealthRecordEntry({
-        id,
-        recordType,
-        eventAt,
-        targetType,
-        animalId,
-        animalGroupId,
-        conditionName,
-        symptoms,
-        courseNotes,
-        stallId,
-        stallName: stallNameOf(stallNames, stallId),
-        affectedCount,
-        articleLinks: articleLinks.get(id) ?? [],
-        documents: documents.get(id) ?? [],
+        ...values,
+        stallName: stallNameOf(stallNames, values.stallId),
+        articleLinks: articleLinks.get(values.id) ?? [],
+        documents: documents.get(values.id) ?? [],
       }),
     };
   }
 }
 
-export class VaccinationRecordEntry {
-  readonly vaccinationDate: Date;
-  readonly diseaseName: string;
-  readonly vaccineName: string;
-  readonly targetType: string;
-  readonly animalId: string | null;
-  readonly animalGroupId: string | null;
-  readonly stallId: string | null;
-  readonly stallName: string | null;
-  readonly veterinarianName: string | null;
-  readonly nextDueOn: Date | null;
-  readonly reminderEnabled: boolean;
-  readonly remindDaysBefore: number;
+const vaccinationFields = {
+  flockId: field.text('flock_id'),
+  stallId: field.optionalText('stall_id'),
+  animalId: field.optionalText('animal_id'),
+  animalGroupId: field.optionalText('animal_group_id'),
+  targetType: field.text('target_type'),
+  id: field.text('id'),
+  vaccinationDate: field.date('vaccination_date'),
+  diseaseName: field.text('disease_name'),
+  vaccineName: field.text('vaccine_name'),
+  veterinarianName: field.optionalText('veterinarian_name'),
+  nextDueOn: field.optionalDate('next_due_on'),
+  reminderEnabled: field.boolean('reminder_enabled'),
+  remindDaysBefore: field.integer('remind_days_before'),
+};
 
-  constructor(fields: {
-    vaccinationDate: Date;
-    diseaseName: string;
-    vaccineName: string;
-    targetType: string;
-    animalId: string | null;
-    animalGroupId: string | null;
-    stallId: string | null;
-    stallName: string | null;
-    veterinarianName: string | null;
-    nextDueOn: Date | null;
-    reminderEnabled: boolean;
-    remindDaysBefore: number;
-  }) {
-    this.vaccinationDate = fields.vaccinationDate;
-    this.diseaseName = fields.diseaseName;
-    this.vaccineName = fields.vaccineName;
-    this.targetType = fields.targetType;
-    this.animalId = fields.animalId;
-    this.animalGroupId = fields.animalGroupId;
-    this.stallId = fields.stallId;
-    this.stallName = fields.stallName;
-    this.veterinarianName = fields.veterinarianName;
-    this.nextDueOn = fields.nextDueOn;
-    this.reminderEnabled = fields.reminderEnabled;
-    this.remindDaysBefore = fields.remindDaysBefore;
+type VaccinationValues = Readonly<
+  Omit<FieldValues<typeof vaccinationFields>, 'flockId' | 'id'> & { stallName: string | null }
+>;
+
+export interface VaccinationRecordEntry extends VaccinationValues {}
+
+export class VaccinationRecordEntry {
+  constructor(values: VaccinationValues) {
+    Object.assign(this, values);
   }
 
   static fromRow(row: Row, stallNames: StallNames): Owned<VaccinationRecordEntry> {
-    const flockId = requiredText(row, 'flock_id');
-    const stallId = optionalText(row, 'stall_id');
-    const animalId = optionalText(row, 'animal_id');
-    const animalGroupId = optionalText(row, 'animal_group_id');
-    const targetType = requiredText(row, 'target_type');
-    requiredText(row, 'id');
-    const vaccinationDate = requiredDate(row, 'vaccination_date');
-    const diseaseName = requiredText(row, 'disease_name');
-    const vaccineName = requiredText(row, 'vaccine_name');
-    const veterinarianName = optionalText(row, 'veterinarian_name');
-    const nextDueOn = optionalDate(row, 'next_due_on');
-    const reminderEnabled = boolean(row, 'reminder_enabled');
-    const remindDaysBefore = integer(row, 'remind_days_before');
+    const { flockId, id, ...values } = stallbookReader.record(row, vaccinationFields);
     return {
       parentId: flockId,
       record: new VaccinationRecordEntry({
-        vaccinationDate,
-        diseaseName,
-        vaccineName,
-        targetType,
-        animalId,
-        animalGroupId,
-        stallId,
-        stallName: stallNameOf(stallNames, stallId),
-        veterinarianName,
-        nextDueOn,
-        reminderEnabled,
-        remindDaysBefore,
+        ...values,
+        stallName: stallNameOf(stallNames, values.stallId),
       }),
     };
   }
 }
 
-export class TreatmentRecordEntry {
-  readonly id: string;
-  readonly healthRecordId: string;
-  readonly treatmentName: string;
-  readonly startedOn: Date;
-  readonly targetType: string;
-  readonly animalId: string | null;
-  readonly animalGroupId: string | null;
-  readonly stallId: string | null;
-  readonly medicationName: string | null;
-  readonly veterinarianName: string | null;
-  readonly veterinaryInstructions: string | null;
-  readonly endedOn: Date | null;
-  readonly stallName: string | null;
+/** The columns a treatment takes from its embedded health record. */
+const treatmentTargetFields = {
+  flockId: field.text('flock_id'),
+  stallId: field.optionalText('stall_id'),
+  targetType: field.text('target_type'),
+  animalId: field.optionalText('animal_id'),
+  animalGroupId: field.optionalText('animal_group_id'),
+};
 
-  constructor(fields: {
-    id: string;
-    healthRecordId: string;
-    treatmentName: string;
-    startedOn: Date;
-    targetType: string;
-    animalId: string | null;
-    animalGroupId: string | null;
-    stallId: string | null;
-    medicationName: string | null;
-    veterinarianName: string | null;
-    veterinaryInstructions: string | null;
-    endedOn: Date | null;
-    stallName: string | null;
-  }) {
-    this.id = fields.id;
-    this.healthRecordId = fields.healthRecordId;
-    this.treatmentName = fields.treatmentName;
-    this.startedOn = fields.startedOn;
-    this.targetType = fields.targetType;
-    this.animalId = fields.animalId;
-    this.animalGroupId = fields.animalGroupId;
-    this.stallId = fields.stallId;
-    this.medicationName = fields.medicationName;
-    this.veterinarianName = fields.veterinarianName;
-    this.veterinaryInstructions = fields.veterinaryInstructions;
-    this.endedOn = fields.endedOn;
-    this.stallName = fields.stallName;
+const treatmentFields = {
+  target: field.custom('health_records', (reader, row) =>
+    reader.record(reader.embedded(row, 'health_records'), treatmentTargetFields),
+  ),
+  id: field.text('id'),
+  healthRecordId: field.text('health_record_id'),
+  treatmentName: field.text('treatment_name'),
+  startedOn: field.date('started_on'),
+  medicationName: field.optionalText('medication_name'),
+  veterinarianName: field.optionalText('veterinarian_name'),
+  veterinaryInstructions: field.optionalText('veterinary_instructions'),
+  endedOn: field.optionalDate('ended_on'),
+};
+
+type TreatmentValues = Readonly<
+  Omit<FieldValues<typeof treatmentFields>, 'target'> &
+    Omit<FieldValues<typeof treatmentTargetFields>, 'flockId'> & { stallName: string | null }
+>;
+
+export interface TreatmentRecordEntry extends TreatmentValues {}
+
+export class TreatmentRecordEntry {
+  constructor(values: TreatmentValues) {
+    Object.assign(this, values);
   }
 
   /** The flock, stall and target come from the embedded health record. */
   static fromRow(row: Row, stallNames: StallNames): Owned<TreatmentRecordEntry> {
-    const healthRecord = embeddedRow(row, 'health_records');
-    const flockId = requiredText(healthRecord, 'flock_id');
-    const stallId = optionalText(healthRecord, 'stall_id');
-    const targetType = requiredText(healthRecord, 'target_type');
-    const animalId = optionalText(healthRecord, 'animal_id');
-    const animalGroupId = optionalText(healthRecord, 'animal_group_id');
-    const id = requiredText(row, 'id');
-    const healthRecordId = requiredText(row, 'health_record_id');
-    const treatmentName = requiredText(row, 'treatment_name');
-    const startedOn = requiredDate(row, 'started_on');
-    const medicationName = optionalText(row, 'medication_name');
-    const veterinarianName = optionalText(row, 'veterinarian_name');
-    const veterinaryInstructions = optionalText(row, 'veterinary_instructions');
-    const endedOn = optionalDate(row, 'ended_on');
+    const {
+      target: { flockId, ...target },
+      ...values
+    } = stallbookReader.record(row, treatmentFields);
     return {
       parentId: flockId,
       record: new TreatmentRecordEntry({
-        id,
-        healthRecordId,
-        treatmentName,
-        startedOn,
-        targetType,
-        animalId,
-        animalGroupId,
-        stallId,
-        medicationName,
-        veterinarianName,
-        veterinaryInstructions,
-        endedOn,
-        stallName: stallNameOf(stallNames, stallId),
+        ...values,
+        ...target,
+        stallName: stallNameOf(stallNames, target.stallId),
       }),
     };
   }
@@ -459,6 +344,7 @@ export class TreatmentRecordEntry {
 
 /** The lists of one flock, collected by the loader. */
 export type FlockChildren = {
+  /** The sum of all count changes; may be negative. */
   readonly animalCount: number;
   readonly stalls: readonly StallRecord[];
   readonly countEvents: readonly CountEventEntry[];
@@ -469,32 +355,19 @@ export type FlockChildren = {
   readonly treatments: readonly TreatmentRecordEntry[];
 };
 
-export class FlockRecord {
-  readonly id: string;
-  readonly name: string;
-  readonly speciesId: string;
-  /** The sum of all count changes; may be negative. */
-  readonly animalCount: number;
-  readonly stalls: readonly StallRecord[];
-  readonly countEvents: readonly CountEventEntry[];
-  readonly healthRecords: readonly HealthRecordEntry[];
-  readonly animals: readonly AnimalRecord[];
-  readonly animalGroups: readonly AnimalGroupRecord[];
-  readonly vaccinations: readonly VaccinationRecordEntry[];
-  readonly treatments: readonly TreatmentRecordEntry[];
+const flockFields = {
+  id: field.text('id'),
+  name: field.text('name'),
+  speciesId: field.text('species_id'),
+};
 
-  constructor(fields: { id: string; name: string; speciesId: string } & FlockChildren) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.speciesId = fields.speciesId;
-    this.animalCount = fields.animalCount;
-    this.stalls = fields.stalls;
-    this.countEvents = fields.countEvents;
-    this.healthRecords = fields.healthRecords;
-    this.animals = fields.animals;
-    this.animalGroups = fields.animalGroups;
-    this.vaccinations = fields.vaccinations;
-    this.treatments = fields.treatments;
+type FlockValues = Readonly<FieldValues<typeof flockFields>> & FlockChildren;
+
+export interface FlockRecord extends FlockValues {}
+
+export class FlockRecord {
+  constructor(values: FlockValues) {
+    Object.assign(this, values);
   }
 
   /** The German species label, or the stored id when it names no known species. */
@@ -504,9 +377,7 @@ export class FlockRecord {
 
   /** `childrenOf` gives the lists collected for a flock id. */
   static fromRow(row: Row, childrenOf: (flockId: string) => FlockChildren): FlockRecord {
-    const id = requiredText(row, 'id');
-    const name = requiredText(row, 'name');
-    const speciesId = requiredText(row, 'species_id');
-    return new FlockRecord({ id, name, speciesId, ...childrenOf(id) });
+    const values = stallbookReader.record(row, flockFields);
+    return new FlockRecord({ ...values, ...childrenOf(values.id) });
   }
 }
