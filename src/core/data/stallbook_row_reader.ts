@@ -28,16 +28,7 @@ export const stallbookReader = createRowReader({
 /** The rows of a query result, in the order received. */
 export const stallbookRows = (result: unknown): Row[] => stallbookReader.rows(result);
 export const requiredText = (row: Row, column: string): string => stallbookReader.text(row, column);
-export const optionalText = (row: Row, column: string): string | null =>
-  stallbookReader.optionalText(row, column);
-/** A number, cut toward zero. */
-export const integer = (row: Row, column: string): number => stallbookReader.integer(row, column);
-export const optionalInteger = (row: Row, column: string): number | null =>
-  stallbookReader.optionalInteger(row, column);
-export const boolean = (row: Row, column: string): boolean => stallbookReader.boolean(row, column);
 /** An ISO-8601 date or date-time; a bare calendar day is local midnight. */
 export const requiredDate = (row: Row, column: string): Date => stallbookReader.date(row, column);
 export const optionalDate = (row: Row, column: string): Date | null =>
   stallbookReader.optionalDate(row, column);
-/** An embedded relation: one row, or a list holding exactly one row. */
-export const embeddedRow = (row: Row, column: string): Row => stallbookReader.embedded(row, column);
