@@ -1,0 +1,221 @@
+import crypto from 'node:crypto';
+
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import forecastBerlin from '../src/test/fixtures/weather/forecast_berlin.json';
+import {
+  endJourney,
+  type Journey,
+  newJourneyContext,
+  openApp,
+  rowsAppear,
+  screenshots,
+  signUpKeeper,
+  startJourney,
+} from './support/journey_helpers';
+
+// A new keeper: a postal code in the profile, the weather place chosen and kept after a reload, the
+// assistant with three symptoms saved into a new flock, the flock book with a vaccination and a
+// document, and an incubation whose hatch is transferred into the flock.
+
+jest.setTimeout(600_000);
+
+let journey: Journey;
+let context: BrowserContext | undefined;
+const tag = crypto.randomBytes(3).toString('hex');
+const flockName = `Legehennen ${tag}`;
+const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+
+const celle = {
+  'post code': '29221',
+  country: 'Germany',
+  'country abbreviation': 'DE',
+  places: [
+    {
+      'place name': 'Celle',
+      longitude: '10.08',
+      state: 'Niedersachsen',
+      'state abbreviation': 'NI',
+      latitude: '52.62',
+    },
+  ],
+};
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await endJourney(journey);
+});
+
+function json(route: Route, body: unknown) {
+  return route.fulfill({
+    status: 200,
+    contentType: 'application/json',
+    headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Answers the weather and postal-code services with fixed data and notes what was asked. */
+async function answerWeather(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  const hosts = ['api.open-meteo.com', 'geocoding-api.open-meteo.com', 'api.zippopotam.us'];
+  await page.route(
+    (url) => hosts.includes(url.hostname),
+    (route) => {
+      const request = route.request();
+      const url = new URL(request.url());
+      if (request.method() === 'OPTIONS') return json(route, {});
+      asked.push(`${url.hostname}${url.pathname}`);
+      if (url.pathname === '/v1/forecast') return json(route, forecastBerlin);
+      if (url.pathname === '/DE/29221') return json(route, celle);
+      return json(route, { results: [] });
+    },
+  );
+  return asked;
+}
+
+test('a keeper goes from profile and weather through the assistant to the flock book and a hatch', async () => {
+  context = await newJourneyContext(journey);
+  const page = await context.newPage();
+  const asked = await answerWeather(page);
+  const keeper = await signUpKeeper(journey, page, 'halter', `Halter ${tag}`);
+
+  // The profile's postal code.
+  await page.getByTestId('shell-account-button').click();
+  await page.getByTestId('account-postal-code').fill('29221');
+  await page.getByRole('button', { name: 'Profil speichern' }).click();
+  await page.getByText('Dein Profil wurde gespeichert.').waitFor();
+  await page.getByTestId('account-home').click();
+
+  // The weather place, chosen by the postal code and kept after a reload.
+  await page.getByText('Wetter für die Geflügelhaltung').waitFor();
+  await page.getByTestId('weather-location-query').fill('29221');
+  await page.getByTestId('weather-location-search').click();
+  await page.getByTestId('weather-location-52.62-10.08').click();
+  await page.getByText('Standort: 29221 · Celle · Niedersachsen').waitFor();
+  await page.getByText(/^Heute · 07\.03\.2025 · Bedeckt$/).waitFor();
+  await openApp(page, journey.server.url);
+  await page.getByText('Standort: 29221 · Celle · Niedersachsen').waitFor();
+  await page.getByText('Morgen · 08.03.2025 · Regen').waitFor();
+  await screenshots(page, 'journey-keeper-home');
+  expect(asked).toContain('api.zippopotam.us/DE/29221');
+  expect(asked).toContain('api.open-meteo.com/v1/forecast');
+
+  // A new flock with one hen.
+  await page.getByTestId('navigation-stallbook').click();
+  await page.getByText('Lege deinen ersten Bestand an.').waitFor();
+  await page.getByTestId('create-flock').click();
+  await page.getByTestId('flock-name-input').fill(flockName);
+  await page.getByTestId('flock-dialog-save').click();
+  await page.getByText('Bestand gespeichert.').waitFor();
+  const [flock] = await rowsAppear<{ id: string }>(
+    journey,
+    'select id from public.flocks where owner_id = $1',
+    [keeper.id],
+  );
+  await page.getByTestId(`flock-add-animal-${flock.id}`).click();
+  await page.getByTestId('animal-name-input').fill('Berta');
+  await page.getByTestId('animal-dialog-save').click();
+  await page.getByText('Einzeltier gespeichert.').waitFor();
+  await page.getByText('Berta', { exact: true }).waitFor();
+
+  // The assistant with three symptoms, saved into the flock.
+  await page.getByTestId('shell-drawer-button').click();
+  await page.getByTestId('drawer-healthAssistant').click();
+  await page.getByText('Im Stallbuch speichern').waitFor();
+  await page.getByTestId(`assistant-flock-${flock.id}`).waitFor();
+  await page.getByTestId('assistant-affected-count').fill('3');
+  for (const symptom of ['respiratory_signs', 'laying_problems', 'changed_droppings']) {
+    await page.getByTestId(`assistant-symptom-${symptom}`).click();
+  }
+  await page.getByTestId('observation-details').fill(`Niesen seit zwei Tagen ${tag}`);
+  await page.getByTestId('assistant-submit').click();
+  await page.getByText('Was du jetzt tun kannst').waitFor();
+  await page.getByText('Infektiöse Bronchitis (Testartikel)').first().waitFor();
+  await screenshots(page, 'journey-keeper-assistant');
+  await page.getByTestId('assistant-save-to-stallbook').click();
+  await page.getByText('Beobachtung im Stallbuch gespeichert.').waitFor();
+  const [record] = await rowsAppear<{ id: string }>(
+    journey,
+    'select id from public.health_records where owner_id = $1',
+    [keeper.id],
+  );
+
+  // The flock book shows the observation; a document is attached to it.
+  await page.getByRole('button', { name: 'Zurück' }).last().click();
+  await page.getByTestId('navigation-stallbook').click();
+  const entry = page.getByTestId(`health-record-${record.id}`);
+  await entry.getByText(`Niesen seit zwei Tagen ${tag}`, { exact: false }).waitFor();
+  await entry.getByText('Atemwegsbeschwerden', { exact: false }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`document-attach-${record.id}`).click();
+  await (await chooser).setFiles({ name: 'Befund.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await page.getByText('Dokument hochgeladen.').waitFor();
+  await entry.getByText('Befund.pdf').waitFor();
+
+  // A vaccination of Berta in her chronology.
+  const [animal] = await rowsAppear<{ id: string }>(
+    journey,
+    'select id from public.animals where owner_id = $1',
+    [keeper.id],
+  );
+  await page.getByTestId(`animal-history-${animal.id}`).click();
+  await page.getByTestId(`animal-vaccination-${animal.id}`).click();
+  await page.getByTestId('vaccination-disease-input').fill('Newcastle Disease');
+  await page.getByTestId('vaccination-name-input').fill('ND-Impfstoff');
+  await page.getByTestId('vaccination-dialog-save').click();
+  await page.getByText('Impfung dokumentiert.').waitFor();
+  await page.getByText('Impfung: Newcastle Disease').waitFor();
+  await screenshots(page, 'journey-keeper-flock-book');
+
+  // An incubation, its hatch evaluated and transferred into the flock.
+  await page.getByTestId('shell-drawer-button').click();
+  await page.getByTestId('drawer-incubation').click();
+  await page.getByText('Noch keine Brut angelegt').waitFor();
+  await page.getByTestId('incubation-create').click();
+  await page.getByText('Neue Brut anlegen').waitFor();
+  await page.getByTestId('incubation-name').fill(`Frühjahrsbrut ${tag}`);
+  await page.getByTestId('incubation-egg-count').fill('10');
+  await page.getByTestId('incubation-create-confirm').click();
+  await page.getByText(`Frühjahrsbrut ${tag}`).waitFor();
+  await page.getByText('10 Bruteier', { exact: false }).waitFor();
+  const [incubation] = await rowsAppear<{ id: string }>(
+    journey,
+    'select id from public.incubations where owner_id = $1',
+    [keeper.id],
+  );
+  await page.getByTestId(`incubation-${incubation.id}-Schlupfauswertung`).click();
+  await page.getByTestId('incubation-hatched').fill('6');
+  await page.getByTestId('incubation-unhatched').fill('4');
+  await page.getByText('Auswertung speichern').click();
+  await page.getByText('Gesamtschlupfquote: 60.0 %', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('10 Bruteier · Art: chickens · completed').waitFor();
+  await page.getByTestId(`incubation-${incubation.id}-Ins Stallbuch`).click();
+  await page.getByText('Zielbestand').waitFor();
+  await page.getByTestId(`incubation-transfer-${flock.id}`).click();
+  await page.getByRole('button', { name: 'Übernehmen' }).click();
+  await page.getByText('6 Tiere ins Stallbuch übernommen').waitFor();
+  await screenshots(page, 'journey-keeper-incubation');
+
+  // The flock book still shows the count from before the transfer until it is loaded again.
+  await page.getByRole('button', { name: 'Zurück' }).last().click();
+  await page.getByTestId('navigation-stallbook').click();
+  await page.getByTestId(`flock-${flock.id}`).waitFor();
+  await screenshots(page, 'journey-keeper-flock-before-reload');
+  await openApp(page, journey.server.url);
+  await page.getByTestId('navigation-stallbook').click();
+  await page
+    .getByTestId(`flock-${flock.id}`)
+    .getByText(/ · 6 Tiere$/)
+    .waitFor();
+  await page
+    .getByTestId(`flock-${flock.id}`)
+    .getByText(/^\+?6 · Schlupf · \d{4}-\d{2}-\d{2}$/)
+    .waitFor();
+  await screenshots(page, 'journey-keeper-flock-hatch');
+});
