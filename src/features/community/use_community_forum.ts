@@ -23,7 +23,10 @@ const schemaNotReady =
 export function useCommunityForum(client: SupabaseClient | null) {
   const repository = useMemo(() => (client ? new CommunityRepository(client) : null), [client]);
   const isMounted = useIsMounted();
+  // Posts follow `generation` (a later search wins over a refresh's posts); everything else a refresh
+  // reads, and the end of its loading, follows `refreshes`, so a search never strands a refresh.
   const generation = useGeneration();
+  const refreshes = useRef(0);
   const snackBar = useSnackBar();
   const searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -83,6 +86,7 @@ export function useCommunityForum(client: SupabaseClient | null) {
   const _refresh = useCallback(async () => {
     if (!repository) return;
     const run = generation.next();
+    const refresh = ++refreshes.current;
     cancelSearch();
     setLoading(true);
     setSearching(false);
@@ -97,13 +101,14 @@ export function useCommunityForum(client: SupabaseClient | null) {
         signedIn ? repository.isSuspended() : null,
         signedIn ? repository.loadMyWarnings() : null,
       ]);
-      if (!isMounted() || !generation.isCurrent(run)) return;
+      if (!isMounted() || refresh !== refreshes.current) return;
       setCategories(loadedCategories);
-      setPosts(loadedPosts);
       setIsModerator(moderator === true);
       setIsSuspended(suspended === true);
       setWarnings(ownWarnings ?? []);
       setLoading(false);
+      if (!generation.isCurrent(run)) return;
+      setPosts(loadedPosts);
       const vanished =
         categoryId !== null && !loadedCategories.some((category) => category.id === categoryId);
       if (vanished) {
@@ -113,7 +118,7 @@ export function useCommunityForum(client: SupabaseClient | null) {
         await _reloadPosts(run);
       }
     } catch (failure) {
-      if (!isMounted() || !generation.isCurrent(run)) return;
+      if (!isMounted() || refresh !== refreshes.current) return;
       setLoading(false);
       setSearching(false);
       setError(
@@ -239,6 +244,7 @@ export function useCommunityForum(client: SupabaseClient | null) {
       unsubscribe();
       cancelSearch();
       generation.next();
+      refreshes.current += 1;
     };
     // A new client starts over; the refresh itself changes with it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
