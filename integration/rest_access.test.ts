@@ -122,6 +122,7 @@ describe('REST access through the gateway', () => {
   });
 
   describe('a table with owner policies', () => {
+    // No key on auth.users: its DDL would lock that table while other suites add and delete users.
     const table = `integration_notes_${crypto.randomBytes(4).toString('hex')}`;
 
     beforeAll(async () => {
@@ -129,7 +130,7 @@ describe('REST access through the gateway', () => {
         db.query(`
           create table public.${table} (
             id uuid primary key default gen_random_uuid(),
-            owner_id uuid not null default auth.uid() references auth.users (id) on delete cascade,
+            owner_id uuid not null default auth.uid(),
             body text not null
           );
           alter table public.${table} enable row level security;
