@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import type { CommunityReportAction } from '../../core/data/backoffice_queries';
 import { type BackofficeRow, readDateTime, textOf } from '../../core/data/backoffice_rows';
 import { formatGermanDate } from '../../core/dates';
 import { InformationPanel } from '../../core/ui/information_panel';
-import { BackofficeListRow } from './backoffice_list_row';
-import { BackofficeMenu } from './backoffice_menu';
-import { BackofficeSectionCard } from './backoffice_section_card';
+import type { BackofficeSection } from './backoffice_section_card';
+import { liftRow, listedRows, menuRow, noteRow } from './backoffice_section_rows';
 
 export const communityReportActions: readonly {
   code: CommunityReportAction;
@@ -49,7 +48,8 @@ export function communityReportTexts(
   return { title, subtitle: `${author} · ${textOf(report.reason)}` };
 }
 
-export function CommunityModerationSection({
+/** Open community reports with their actions, then warnings and suspensions given through them. */
+export function communityModerationSection({
   reports,
   posts,
   warnings,
@@ -65,96 +65,98 @@ export function CommunityModerationSection({
   busy: boolean;
   onModerate: (report: BackofficeRow, action: CommunityReportAction) => void;
   onLift: (userId: string) => void;
-}) {
-  return (
-    <BackofficeSectionCard
-      icon="forum"
-      title="Community-Moderation"
-      subtitle={`${reports.length} offene Meldungen`}
-      testID="backoffice-community"
-    >
-      {reports.length === 0 ? <List.Item title="Keine offenen Community-Meldungen." /> : null}
-      {reports.map((report) => {
-        const id = textOf(report.id);
-        const { title, subtitle } = communityReportTexts(report, posts);
-        return (
-          <BackofficeListRow
-            key={id}
-            title={title}
-            description={subtitle}
-            descriptionNumberOfLines={3}
-            testID={`backoffice-community-report-${id}`}
-            right={() => (
-              <BackofficeMenu
-                tooltip="Community-Meldung bearbeiten"
-                disabled={busy}
-                testID={`backoffice-community-report-actions-${id}`}
-                entries={communityReportActions.map((action) => ({
-                  key: action.code,
-                  label: action.label,
-                  onPress: () => onModerate(report, action.code),
-                }))}
-              />
-            )}
-          />
-        );
-      })}
-      <View style={styles.panel}>
-        <InformationPanel
-          title="Wiederherstellen nicht verfügbar"
-          message="Die vorhandene Moderations-RPC erlaubt Wiederherstellen nur im Rahmen einer offenen Meldung. Für bereits bearbeitete Beiträge gibt es keine separate sichere Wiederherstellungs-RPC."
-          icon="lock"
-        />
-      </View>
-      <Divider />
-      <List.Item
-        title="Verwarnungen"
-        description="Direkte Verwarnungen ohne Community-Meldung werden nicht unterstützt. Verwarnungen können nur über die geschützte Meldungs-RPC erfolgen."
-        descriptionNumberOfLines={4}
-      />
-      {warnings.length === 0 ? <List.Item title="Keine Verwarnungen vorhanden." /> : null}
-      {warnings.map((warning) => {
-        const created = readDateTime(warning.created_at);
-        return (
+}): BackofficeSection {
+  const reportRows = listedRows(
+    reports,
+    { key: 'no-reports', text: 'Keine offenen Community-Meldungen.' },
+    (report) => {
+      const id = textOf(report.id);
+      const { title, subtitle } = communityReportTexts(report, posts);
+      return menuRow({
+        key: `report-${id}`,
+        title,
+        description: subtitle,
+        lines: 3,
+        testID: `backoffice-community-report-${id}`,
+        menuTestID: `backoffice-community-report-actions-${id}`,
+        tooltip: 'Community-Meldung bearbeiten',
+        busy,
+        entries: communityReportActions.map((action) => ({
+          key: action.code,
+          label: action.label,
+          onPress: () => onModerate(report, action.code),
+        })),
+      });
+    },
+  );
+  const warningRows = listedRows(
+    warnings,
+    { key: 'no-warnings', text: 'Keine Verwarnungen vorhanden.' },
+    (warning) => {
+      const created = readDateTime(warning.created_at);
+      return {
+        key: `warning-${textOf(warning.id)}`,
+        type: 'warning',
+        render: () => (
           <List.Item
-            key={textOf(warning.id)}
             title={textOf(warning.display_name)}
             description={`${textOf(warning.reason)}\n${created ? formatGermanDate(created) : ''}`}
             descriptionNumberOfLines={3}
             style={styles.compact}
           />
-        );
-      })}
-      <Divider />
-      <List.Item
-        title="Aktive Community-Sperren"
-        description="Diese Sperren sind unbefristet; zeitlich befristete Community-Sperren werden serverseitig nicht angeboten."
-        descriptionNumberOfLines={4}
-      />
-      {suspensions.length === 0 ? <List.Item title="Keine aktiven Community-Sperren." /> : null}
-      {suspensions.map((suspension) => {
-        const userId = textOf(suspension.user_id);
-        return (
-          <BackofficeListRow
-            key={textOf(suspension.id)}
-            title={textOf(suspension.display_name)}
-            description={textOf(suspension.reason)}
-            descriptionNumberOfLines={3}
-            right={() => (
-              <Button
-                mode="text"
-                disabled={busy}
-                onPress={() => onLift(userId)}
-                testID={`backoffice-community-lift-${userId}`}
-              >
-                Aufheben
-              </Button>
-            )}
-          />
-        );
-      })}
-    </BackofficeSectionCard>
+        ),
+      };
+    },
   );
+  const suspensionRows = listedRows(
+    suspensions,
+    { key: 'no-suspensions', text: 'Keine aktiven Community-Sperren.' },
+    (suspension) => {
+      const userId = textOf(suspension.user_id);
+      return liftRow({
+        key: `suspension-${textOf(suspension.id)}`,
+        title: textOf(suspension.display_name),
+        description: textOf(suspension.reason),
+        liftTestID: `backoffice-community-lift-${userId}`,
+        busy,
+        onLift: () => onLift(userId),
+      });
+    },
+  );
+  return {
+    icon: 'forum',
+    title: 'Community-Moderation',
+    subtitle: `${reports.length} offene Meldungen`,
+    testID: 'backoffice-community',
+    rows: [
+      ...reportRows,
+      {
+        key: 'no-restore',
+        type: 'panel',
+        render: () => (
+          <View style={styles.panel}>
+            <InformationPanel
+              title="Wiederherstellen nicht verfügbar"
+              message="Die vorhandene Moderations-RPC erlaubt Wiederherstellen nur im Rahmen einer offenen Meldung. Für bereits bearbeitete Beiträge gibt es keine separate sichere Wiederherstellungs-RPC."
+              icon="lock"
+            />
+          </View>
+        ),
+      },
+      noteRow(
+        'warnings',
+        'Verwarnungen',
+        'Direkte Verwarnungen ohne Community-Meldung werden nicht unterstützt. Verwarnungen können nur über die geschützte Meldungs-RPC erfolgen.',
+      ),
+      ...warningRows,
+      noteRow(
+        'suspensions',
+        'Aktive Community-Sperren',
+        'Diese Sperren sind unbefristet; zeitlich befristete Community-Sperren werden serverseitig nicht angeboten.',
+      ),
+      ...suspensionRows,
+    ],
+  };
 }
 
 const styles = StyleSheet.create({

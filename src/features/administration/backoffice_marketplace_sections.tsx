@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
-import { Divider, IconButton, List, Tooltip } from 'react-native-paper';
+import { IconButton, List, Tooltip } from 'react-native-paper';
 
 import {
   type BackofficeRow,
@@ -12,8 +12,8 @@ import {
 import { formatGermanDate } from '../../core/dates';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { BackofficeListRow } from './backoffice_list_row';
-import { BackofficeMenu } from './backoffice_menu';
-import { BackofficeSectionCard } from './backoffice_section_card';
+import type { BackofficeSection } from './backoffice_section_card';
+import { listedRows, menuRow, noteRow } from './backoffice_section_rows';
 
 export type MarketplaceReportAction = 'dismiss' | 'remove';
 
@@ -37,7 +37,8 @@ export function marketReportTexts(
   };
 }
 
-export function MarketplaceModerationSection({
+/** Open listing reports, each with "Meldung schließen" and "Anzeige entfernen". */
+export function marketplaceModerationSection({
   reports,
   listings,
   busy,
@@ -47,52 +48,92 @@ export function MarketplaceModerationSection({
   listings: ReadonlyMap<string, BackofficeRow>;
   busy: boolean;
   onModerate: (report: BackofficeRow, action: MarketplaceReportAction) => void;
-}) {
-  return (
-    <BackofficeSectionCard
-      icon="storefront"
-      title="Marktplatzmoderation"
-      subtitle={`${reports.length} offene Meldungen`}
-      testID="backoffice-marketplace"
-    >
-      {reports.length === 0 ? <List.Item title="Keine offenen Anzeigenmeldungen." /> : null}
-      {reports.map((report) => {
+}): BackofficeSection {
+  return {
+    icon: 'storefront',
+    title: 'Marktplatzmoderation',
+    subtitle: `${reports.length} offene Meldungen`,
+    testID: 'backoffice-marketplace',
+    rows: listedRows(
+      reports,
+      { key: 'no-reports', text: 'Keine offenen Anzeigenmeldungen.' },
+      (report) => {
         const id = textOf(report.id);
         const { title, subtitle } = marketReportTexts(report, listings);
-        return (
-          <BackofficeListRow
-            key={id}
-            title={title}
-            description={subtitle}
-            descriptionNumberOfLines={3}
-            testID={`backoffice-market-report-${id}`}
-            right={() => (
-              <BackofficeMenu
-                tooltip="Meldung bearbeiten"
-                disabled={busy}
-                testID={`backoffice-market-report-actions-${id}`}
-                entries={[
-                  {
-                    key: 'dismiss',
-                    label: 'Meldung schließen',
-                    onPress: () => onModerate(report, 'dismiss'),
-                  },
-                  {
-                    key: 'remove',
-                    label: 'Anzeige entfernen',
-                    onPress: () => onModerate(report, 'remove'),
-                  },
-                ]}
-              />
-            )}
-          />
-        );
-      })}
-    </BackofficeSectionCard>
+        return menuRow({
+          key: `report-${id}`,
+          title,
+          description: subtitle,
+          lines: 3,
+          testID: `backoffice-market-report-${id}`,
+          menuTestID: `backoffice-market-report-actions-${id}`,
+          tooltip: 'Meldung bearbeiten',
+          busy,
+          entries: [
+            {
+              key: 'dismiss',
+              label: 'Meldung schließen',
+              onPress: () => onModerate(report, 'dismiss'),
+            },
+            {
+              key: 'remove',
+              label: 'Anzeige entfernen',
+              onPress: () => onModerate(report, 'remove'),
+            },
+          ],
+        });
+      },
+    ),
+  };
+}
+
+function FeeButton({
+  label,
+  icon,
+  busy,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: 'plus' | 'pencil';
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        icon={icon}
+        accessibilityLabel={label}
+        disabled={busy}
+        onPress={onPress}
+        testID={testID}
+      />
+    </Tooltip>
   );
 }
 
-export function FeesAndCategoriesSection({
+function CategoryRow({ category }: { category: BackofficeRow }) {
+  const theme = useAppTheme();
+  return (
+    <List.Item
+      title={textOf(category.name_de)}
+      description={textOf(category.id)}
+      style={styles.compact}
+      right={({ style }) => (
+        <MaterialCommunityIcons
+          name="lock"
+          size={20}
+          color={theme.colors.onSurfaceVariant}
+          style={[style, styles.lock]}
+        />
+      )}
+    />
+  );
+}
+
+/** The fee models, each editable, and the marketplace categories, read only. */
+export function feesAndCategoriesSection({
   feeModels,
   categories,
   busy,
@@ -102,79 +143,75 @@ export function FeesAndCategoriesSection({
   categories: readonly BackofficeRow[];
   busy: boolean;
   onEditFee: (row: BackofficeRow | null) => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <BackofficeSectionCard icon="tune" title="Gebühren und Kategorien" testID="backoffice-fees">
-      <BackofficeListRow
-        title="Gebührenmodelle"
-        description={
-          feeModels.length === 0
-            ? 'Noch keine Modelle konfiguriert.'
-            : 'Nur für aktive Anbieter nach geltenden Geschäftsregeln aktivieren.'
-        }
-        descriptionNumberOfLines={3}
-        right={() => (
-          <Tooltip title="Gebührenmodell anlegen">
-            <IconButton
-              icon="plus"
-              accessibilityLabel="Gebührenmodell anlegen"
-              disabled={busy}
-              onPress={() => onEditFee(null)}
-              testID="backoffice-fee-add"
-            />
-          </Tooltip>
-        )}
-      />
-      {feeModels.map((row) => {
-        const id = textOf(row.id);
-        return (
+}): BackofficeSection {
+  return {
+    icon: 'tune',
+    title: 'Gebühren und Kategorien',
+    testID: 'backoffice-fees',
+    rows: [
+      {
+        key: 'fee-models',
+        type: 'fee',
+        render: () => (
           <BackofficeListRow
-            key={id}
-            title={`${id} · ${feeName(textOf(row.fee_model))}`}
-            description={feeModelSubtitle(row)}
-            testID={`backoffice-fee-${id}`}
+            title="Gebührenmodelle"
+            description={
+              feeModels.length === 0
+                ? 'Noch keine Modelle konfiguriert.'
+                : 'Nur für aktive Anbieter nach geltenden Geschäftsregeln aktivieren.'
+            }
+            descriptionNumberOfLines={3}
             right={() => (
-              <Tooltip title="Gebührenmodell bearbeiten">
-                <IconButton
+              <FeeButton
+                label="Gebührenmodell anlegen"
+                icon="plus"
+                busy={busy}
+                onPress={() => onEditFee(null)}
+                testID="backoffice-fee-add"
+              />
+            )}
+          />
+        ),
+      },
+      ...feeModels.map((row) => {
+        const id = textOf(row.id);
+        return {
+          key: `fee-${id}`,
+          type: 'fee',
+          render: () => (
+            <BackofficeListRow
+              title={`${id} · ${feeName(textOf(row.fee_model))}`}
+              description={feeModelSubtitle(row)}
+              testID={`backoffice-fee-${id}`}
+              right={() => (
+                <FeeButton
+                  label="Gebührenmodell bearbeiten"
                   icon="pencil"
-                  accessibilityLabel="Gebührenmodell bearbeiten"
-                  disabled={busy}
+                  busy={busy}
                   onPress={() => onEditFee(row)}
                   testID={`backoffice-fee-edit-${id}`}
                 />
-              </Tooltip>
-            )}
-          />
-        );
-      })}
-      <Divider />
-      <List.Item
-        title="Marktplatzkategorien"
-        description="Kategorien sind derzeit nur lesbar. Die vorhandene RLS erlaubt keine sichere Betreiberänderung; Bearbeiten bleibt deaktiviert."
-        descriptionNumberOfLines={4}
-      />
-      {categories.map((category) => (
-        <List.Item
-          key={textOf(category.id)}
-          title={textOf(category.name_de)}
-          description={textOf(category.id)}
-          style={styles.compact}
-          right={({ style }) => (
-            <MaterialCommunityIcons
-              name="lock"
-              size={20}
-              color={theme.colors.onSurfaceVariant}
-              style={[style, styles.lock]}
+              )}
             />
-          )}
-        />
-      ))}
-    </BackofficeSectionCard>
-  );
+          ),
+        };
+      }),
+      noteRow(
+        'categories',
+        'Marktplatzkategorien',
+        'Kategorien sind derzeit nur lesbar. Die vorhandene RLS erlaubt keine sichere Betreiberänderung; Bearbeiten bleibt deaktiviert.',
+      ),
+      ...categories.map((category) => ({
+        key: `category-${textOf(category.id)}`,
+        type: 'category',
+        render: () => <CategoryRow category={category} />,
+      })),
+    ],
+  };
 }
 
-export function ProvidersSection({
+/** Commercial providers waiting for their review, each to approve or to reject. */
+export function providersSection({
   profiles,
   busy,
   onReview,
@@ -182,47 +219,33 @@ export function ProvidersSection({
   profiles: readonly BackofficeRow[];
   busy: boolean;
   onReview: (profile: BackofficeRow, status: 'approved' | 'suspended') => void;
-}) {
-  return (
-    <BackofficeSectionCard
-      icon="business"
-      title="Gewerbliche Anbieter"
-      subtitle={`${profiles.length} Prüfungen ausstehend`}
-      testID="backoffice-providers"
-    >
-      {profiles.length === 0 ? <List.Item title="Keine Anbieterprüfung offen." /> : null}
-      {profiles.map((profile) => {
+}): BackofficeSection {
+  return {
+    icon: 'business',
+    title: 'Gewerbliche Anbieter',
+    subtitle: `${profiles.length} Prüfungen ausstehend`,
+    testID: 'backoffice-providers',
+    rows: listedRows(
+      profiles,
+      { key: 'no-profiles', text: 'Keine Anbieterprüfung offen.' },
+      (profile) => {
         const userId = textOf(profile.user_id);
-        return (
-          <BackofficeListRow
-            key={userId}
-            title={textOf(profile.business_name)}
-            description={`Benutzer-ID: ${userId}`}
-            testID={`backoffice-provider-${userId}`}
-            right={() => (
-              <BackofficeMenu
-                tooltip="Anbieter prüfen"
-                disabled={busy}
-                testID={`backoffice-provider-actions-${userId}`}
-                entries={[
-                  {
-                    key: 'approved',
-                    label: 'Freigeben',
-                    onPress: () => onReview(profile, 'approved'),
-                  },
-                  {
-                    key: 'suspended',
-                    label: 'Ablehnen',
-                    onPress: () => onReview(profile, 'suspended'),
-                  },
-                ]}
-              />
-            )}
-          />
-        );
-      })}
-    </BackofficeSectionCard>
-  );
+        return menuRow({
+          key: `provider-${userId}`,
+          title: textOf(profile.business_name),
+          description: `Benutzer-ID: ${userId}`,
+          testID: `backoffice-provider-${userId}`,
+          menuTestID: `backoffice-provider-actions-${userId}`,
+          tooltip: 'Anbieter prüfen',
+          busy,
+          entries: [
+            { key: 'approved', label: 'Freigeben', onPress: () => onReview(profile, 'approved') },
+            { key: 'suspended', label: 'Ablehnen', onPress: () => onReview(profile, 'suspended') },
+          ],
+        });
+      },
+    ),
+  };
 }
 
 const styles = StyleSheet.create({

@@ -285,13 +285,20 @@ export function useBackofficePage(client: SupabaseClient | null) {
     try {
       const rows = await loadDirectoryPage(client, offset);
       if (stale()) return;
-      updateFrame((state) => ({
-        ...state,
-        directoryUsers: [...state.directoryUsers, ...rows],
-        directoryOffset: state.directoryOffset + rows.length,
-        hasMoreUsers: rows.length === directoryPageSize,
-        loadingMoreUsers: false,
-      }));
+      updateFrame((state) => {
+        // A registration since the last page moves the offsets on: its last row comes again.
+        const shown = new Set(state.directoryUsers.map((row) => row.user_id));
+        return {
+          ...state,
+          directoryUsers: [
+            ...state.directoryUsers,
+            ...rows.filter((row) => !shown.has(row.user_id)),
+          ],
+          directoryOffset: state.directoryOffset + rows.length,
+          hasMoreUsers: rows.length === directoryPageSize,
+          loadingMoreUsers: false,
+        };
+      });
     } catch (error) {
       if (stale()) return;
       updateFrame((state) => ({
@@ -399,6 +406,14 @@ export function useBackofficePage(client: SupabaseClient | null) {
   );
 
   const actorId = () => (store ? (store.currentUser?.id ?? null) : null);
+  /** The roles as they are now, for an action that started from an earlier render. */
+  const currentRoles = useCallback(
+    () => ({
+      administrator: frameRef.current.isAdministrator,
+      moderator: frameRef.current.isModerator,
+    }),
+    [frameRef],
+  );
 
   return {
     frame,
@@ -414,7 +429,7 @@ export function useBackofficePage(client: SupabaseClient | null) {
     runAction,
     actorId,
     isMounted,
-    frameRef,
+    currentRoles,
   };
 }
 

@@ -1,13 +1,11 @@
-import { Button, List } from 'react-native-paper';
-
 import {
   type BackofficeRow,
   suspensionExpiry,
   isSet,
   textOf,
 } from '../../core/data/backoffice_rows';
-import { BackofficeListRow } from './backoffice_list_row';
-import { BackofficeSectionCard } from './backoffice_section_card';
+import type { BackofficeSection } from './backoffice_section_card';
+import { liftRow, listedRows } from './backoffice_section_rows';
 
 export function platformSuspensionSubtitle(row: BackofficeRow, now: Date = new Date()): string {
   const kind = isSet(row, 'permanent') ? 'Dauerhaft' : 'Zeitlich befristet';
@@ -17,7 +15,7 @@ export function platformSuspensionSubtitle(row: BackofficeRow, now: Date = new D
 }
 
 /** The latest platform suspensions, newest first, each with "Aufheben". */
-export function BackofficePlatformSuspensions({
+export function platformSuspensionsSection({
   suspensions,
   busy,
   onLift,
@@ -25,37 +23,27 @@ export function BackofficePlatformSuspensions({
   suspensions: readonly BackofficeRow[];
   busy: boolean;
   onLift: (userId: string) => void;
-}) {
-  return (
-    <BackofficeSectionCard
-      icon="gavel"
-      title="Plattform-Sperren"
-      subtitle="Temporäre oder dauerhafte Kontosperren"
-      testID="backoffice-platform-suspensions"
-    >
-      {suspensions.length === 0 ? <List.Item title="Keine Plattform-Sperren vorhanden." /> : null}
-      {suspensions.map((row) => {
+}): BackofficeSection {
+  return {
+    icon: 'gavel',
+    title: 'Plattform-Sperren',
+    subtitle: 'Temporäre oder dauerhafte Kontosperren',
+    testID: 'backoffice-platform-suspensions',
+    rows: listedRows(
+      suspensions,
+      { key: 'none', text: 'Keine Plattform-Sperren vorhanden.' },
+      (row) => {
         const userId = textOf(row.user_id);
-        return (
-          <BackofficeListRow
-            key={userId}
-            title={userId}
-            description={platformSuspensionSubtitle(row)}
-            descriptionNumberOfLines={3}
-            testID={`backoffice-platform-suspension-${userId}`}
-            right={() => (
-              <Button
-                mode="text"
-                onPress={() => onLift(userId)}
-                disabled={busy}
-                testID={`backoffice-platform-suspension-lift-${userId}`}
-              >
-                Aufheben
-              </Button>
-            )}
-          />
-        );
-      })}
-    </BackofficeSectionCard>
-  );
+        return liftRow({
+          key: `suspension-${userId}`,
+          title: userId,
+          description: platformSuspensionSubtitle(row),
+          testID: `backoffice-platform-suspension-${userId}`,
+          liftTestID: `backoffice-platform-suspension-lift-${userId}`,
+          busy,
+          onLift: () => onLift(userId),
+        });
+      },
+    ),
+  };
 }

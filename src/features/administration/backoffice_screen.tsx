@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Chip, FAB, List, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
@@ -28,15 +28,20 @@ import { useDialogs } from '../../core/ui/dialogs';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { PageScaffold } from '../../core/ui/page_scaffold';
-import { communityReportActions, CommunityModerationSection } from './backoffice_community_section';
+import { communityReportActions, communityModerationSection } from './backoffice_community_section';
 import { BackofficeFeeDialog } from './backoffice_fee_dialog';
 import {
-  FeesAndCategoriesSection,
+  feesAndCategoriesSection,
   type MarketplaceReportAction,
-  MarketplaceModerationSection,
-  ProvidersSection,
+  marketplaceModerationSection,
+  providersSection,
 } from './backoffice_marketplace_sections';
-import { BackofficePlatformSuspensions } from './backoffice_platform_suspensions';
+import { platformSuspensionsSection } from './backoffice_platform_suspensions';
+import {
+  type BackofficeItem,
+  type BackofficeSection,
+  sectionItems,
+} from './backoffice_section_card';
 import { BackofficeStatisticsPane } from './backoffice_statistics_pane';
 import { BackofficeSuspensionDialog } from './backoffice_suspension_dialog';
 import {
@@ -50,7 +55,19 @@ import { useBackofficePage } from './backoffice_page_state';
 
 export type BackofficeScreenProps = { client: SupabaseClient | null };
 
-type Item = { key: string; type: string; render: () => ReactElement };
+const noSection: ReadonlySet<string> = new Set();
+
+/** The open sections; every load starts with all of them collapsed. */
+function useOpenSections(loadKey: number) {
+  const [state, setState] = useState({ loadKey, open: noSection });
+  const open = state.loadKey === loadKey ? state.open : noSection;
+  const toggle = (section: string) => {
+    const next = new Set(open);
+    if (!next.delete(section)) next.add(section);
+    setState({ loadKey, open: next });
+  };
+  return { open, toggle };
+}
 
 function MetricCard({ label, count }: { label: string; count: number }) {
   const theme = useAppTheme();
@@ -96,9 +113,10 @@ function RoleSummary({ administrator, moderator }: { administrator: boolean; mod
 export function BackofficeScreen({ client }: BackofficeScreenProps) {
   const page = useBackofficePage(client);
   const dialogs = useDialogs();
-  const { frame, search, busy, notice, runAction, isMounted, frameRef } = page;
-  const administrator = () => client !== null && frameRef.current.isAdministrator;
-  const moderator = () => client !== null && frameRef.current.isModerator;
+  const { frame, search, busy, notice, runAction, isMounted, currentRoles } = page;
+  const sections = useOpenSections(frame.sectionsKey);
+  const administrator = () => client !== null && currentRoles().administrator;
+  const moderator = () => client !== null && currentRoles().moderator;
 
   const warnSelected = async (row: BackofficeRow) => {
     if (!client || !administrator() || busy) return;
@@ -183,7 +201,7 @@ export function BackofficeScreen({ client }: BackofficeScreenProps) {
     );
   };
 
-  const items: Item[] = [
+  const items: BackofficeItem[] = [
     {
       key: 'heading',
       type: 'heading',
@@ -197,6 +215,12 @@ export function BackofficeScreen({ client }: BackofficeScreenProps) {
   ];
   const add = (key: string, render: () => ReactElement, type = key) =>
     items.push({ key, type, render });
+  const addSection = (section: BackofficeSection) =>
+    items.push(
+      ...sectionItems(section, sections.open.has(section.testID), () =>
+        sections.toggle(section.testID),
+      ),
+    );
   if (frame.loading)
     add('progress', () => <ProgressBar indeterminate testID="backoffice-progress" />);
   if (frame.error !== null) {
@@ -243,9 +267,9 @@ export function BackofficeScreen({ client }: BackofficeScreenProps) {
         error={frame.directoryError}
       />
     ));
-    frame.directoryUsers.forEach((row, index) =>
+    frame.directoryUsers.forEach((row) =>
       add(
-        `directory-user-${textOf(row.user_id)}-${index}`,
+        `directory-user-${textOf(row.user_id)}`,
         () => (
           <DirectoryUserTile
             row={row}
@@ -279,54 +303,49 @@ export function BackofficeScreen({ client }: BackofficeScreenProps) {
         onLift={(userId) => void lift(userId)}
       />
     ));
-    add('platform-suspensions', () => (
-      <BackofficePlatformSuspensions
-        key={frame.sectionsKey}
-        suspensions={frame.platformSuspensions}
-        busy={busy}
-        onLift={(userId) => void lift(userId)}
-      />
-    ));
+    addSection(
+      platformSuspensionsSection({
+        suspensions: frame.platformSuspensions,
+        busy,
+        onLift: (userId) => void lift(userId),
+      }),
+    );
   }
   if (frame.isModerator) {
-    add('marketplace', () => (
-      <MarketplaceModerationSection
-        key={frame.sectionsKey}
-        reports={frame.marketReports}
-        listings={frame.reportedListings}
-        busy={busy}
-        onModerate={(report, action) => void moderateReport(report, action)}
-      />
-    ));
-    add('fees', () => (
-      <FeesAndCategoriesSection
-        key={frame.sectionsKey}
-        feeModels={frame.feeModels}
-        categories={frame.categories}
-        busy={busy}
-        onEditFee={(row) => void editFee(row)}
-      />
-    ));
-    add('providers', () => (
-      <ProvidersSection
-        key={frame.sectionsKey}
-        profiles={frame.providerProfiles}
-        busy={busy}
-        onReview={(profile, status) => void review(profile, status)}
-      />
-    ));
-    add('community', () => (
-      <CommunityModerationSection
-        key={frame.sectionsKey}
-        reports={frame.communityReports}
-        posts={frame.reportedPosts}
-        warnings={frame.communityWarnings}
-        suspensions={frame.communitySuspensions}
-        busy={busy}
-        onModerate={(report, action) => void moderateCommunity(report, action)}
-        onLift={(userId) => void liftCommunity(userId)}
-      />
-    ));
+    addSection(
+      marketplaceModerationSection({
+        reports: frame.marketReports,
+        listings: frame.reportedListings,
+        busy,
+        onModerate: (report, action) => void moderateReport(report, action),
+      }),
+    );
+    addSection(
+      feesAndCategoriesSection({
+        feeModels: frame.feeModels,
+        categories: frame.categories,
+        busy,
+        onEditFee: (row) => void editFee(row),
+      }),
+    );
+    addSection(
+      providersSection({
+        profiles: frame.providerProfiles,
+        busy,
+        onReview: (profile, status) => void review(profile, status),
+      }),
+    );
+    addSection(
+      communityModerationSection({
+        reports: frame.communityReports,
+        posts: frame.reportedPosts,
+        warnings: frame.communityWarnings,
+        suspensions: frame.communitySuspensions,
+        busy,
+        onModerate: (report, action) => void moderateCommunity(report, action),
+        onLift: (userId) => void liftCommunity(userId),
+      }),
+    );
   }
 
   return (

@@ -49,6 +49,30 @@ describe('user directory', () => {
     ]);
   });
 
+  test('a row that a registration since the last page moved onto the next one is shown once', async () => {
+    const first = usersPage(50);
+    const { fake } = await renderBackoffice({
+      listUsers: listUsersByOffset({
+        0: { body: first },
+        50: { body: [first[49], ...usersPage(49, 50)] },
+        100: { body: usersPage(2, 99) },
+      }),
+    });
+    fireEvent.press(screen.getByText('Weitere Benutzer laden'));
+    await settle();
+    expect(screen.getAllByText('Person 49')).toHaveLength(1);
+    expect(screen.getByText('Person 50')).toBeTruthy();
+    fireEvent.press(screen.getByText('Weitere Benutzer laden'));
+    await settle();
+    expect(
+      requestsTo(fake, 'POST', 'rpc/administrator_list_users').map(
+        (r) => (r.body as { p_offset: number }).p_offset,
+      ),
+    ).toEqual([0, 50, 100]);
+    expect(screen.getAllByText('Person 99')).toHaveLength(1);
+    expect(screen.getByText('Person 100')).toBeTruthy();
+  });
+
   test('a first page of 49 shows no button', async () => {
     await renderBackoffice({ listUsers: { body: usersPage(49) } });
     expect(screen.queryByText('Weitere Benutzer laden')).toBeNull();
