@@ -263,6 +263,32 @@ describe('SourceRegistrationDialog', () => {
     expect(screen.getByText('Quelle verifiziert und registriert.')).toBeTruthy();
   });
 
+  test('while the registration runs both buttons rest under "Wird geprüft"; a refusal frees them', async () => {
+    let answer: (response: FakeResponse) => void = () => undefined;
+    const pending = new Promise<FakeResponse>((resolve) => {
+      answer = resolve;
+    });
+    const { onDone } = await renderRegistration([
+      rpcRoute('register_knowledge_source', () => pending),
+    ]);
+    fill('https://amt.de/a');
+    await tick();
+    await press('source-registration-submit');
+    expect(screen.getByTestId('source-registration-submit')).toHaveTextContent('Wird geprüft');
+    expect(screen.getByTestId('source-registration-submit')).toBeDisabled();
+    expect(screen.getByText('Abbrechen')).toBeDisabled();
+    await act(async () => answer(postgrestError('42501', 'denied', 403)));
+    await screen.findByText(
+      'Quelle konnte nicht registriert werden. Prüfe URL und Redaktionsrechte.',
+    );
+    expect(screen.getByTestId('source-registration-submit')).toHaveTextContent(
+      'Quelle verifizieren',
+    );
+    expect(screen.getByTestId('source-registration-submit')).not.toBeDisabled();
+    await press('Abbrechen');
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   test.each(['http://amt.de/a', 'https://', 'amt.de/a'])(
     'the address %j is refused before anything is sent',
     async (address) => {

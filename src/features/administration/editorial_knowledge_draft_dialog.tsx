@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Dialog, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Checkbox, Text } from 'react-native-paper';
 
 import { knowledgeDetails, knowledgeSlug } from '../../core/data/editorial_office_rules';
 import { isRow, type Row } from '../../core/data/row_readers';
@@ -12,8 +12,9 @@ import { InformationPanel } from '../../core/ui/information_panel';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { usePending } from './editorial_hooks';
+import { EditorialFormDialog } from './editorial_form_dialog';
 import { EditorialSelect, type SelectChoice } from './editorial_select';
-import { EditorialTextField, requiredMessage } from './editorial_text_field';
+import { EditorialTextField, requiredMessage, textFieldsOf } from './editorial_text_field';
 
 export const knowledgeKinds: readonly SelectChoice[] = [
   { value: 'question', label: 'Frage & Antwort' },
@@ -32,10 +33,7 @@ type DraftSourceReference = {
   source: Row | null;
 };
 
-type Errors = {
-  title?: string | null;
-  body?: string | null;
-  details?: string | null;
+type Errors = Partial<Record<'title' | 'body' | 'details', string | null>> & {
   sources: Record<number, { source: string | null; citation: string | null }>;
 };
 
@@ -94,11 +92,12 @@ export function KnowledgeDraftDialog({
   const [kind, setKind] = useState(() =>
     item && typeof item.kind === 'string' ? item.kind : 'question',
   );
-  const [title, setTitle] = useState(() => text(draft?.title));
-  const [body, setBody] = useState(() => text(draft?.body));
-  const [details, setDetails] = useState(() =>
-    draft ? JSON.stringify(draft.details ?? null, null, 2) : '{}',
-  );
+  const [texts, setTexts] = useState(() => ({
+    title: text(draft?.title),
+    body: text(draft?.body),
+    details: draft ? JSON.stringify(draft.details ?? null, null, 2) : '{}',
+  }));
+  const { title, body, details } = texts;
   const [species, setSpecies] = useState<readonly string[]>(() =>
     draft
       ? (Array.isArray(draft.knowledge_version_species) ? draft.knowledge_version_species : [])
@@ -128,6 +127,8 @@ export function KnowledgeDraftDialog({
       next: state.next + 1,
     }));
   const [errors, setErrors] = useState<Errors>({ sources: {} });
+
+  const field = textFieldsOf(texts, setTexts, errors, 'knowledge-draft-');
 
   const current = sourcesLoad.status === 'loaded' ? sourcesLoad.value : [];
   const formShown = sourcesLoad.status === 'loaded' && (draft !== undefined || current.length > 0);
@@ -237,30 +238,9 @@ export function KnowledgeDraftDialog({
           disabled={draft !== undefined}
           testID="knowledge-draft-kind"
         />
-        <EditorialTextField
-          label="Titel oder Frage"
-          value={title}
-          onChangeText={setTitle}
-          error={errors.title}
-          testID="knowledge-draft-title"
-        />
-        <EditorialTextField
-          label="Eigenständig formulierter Antwort- oder Ratgebertext"
-          value={body}
-          onChangeText={setBody}
-          error={errors.body}
-          lines={8}
-          testID="knowledge-draft-body"
-        />
-        <EditorialTextField
-          label="Zusatzdaten als JSON-Objekt"
-          value={details}
-          onChangeText={setDetails}
-          error={errors.details}
-          lines={8}
-          minLines={2}
-          testID="knowledge-draft-details"
-        />
+        {field('title', 'Titel oder Frage')}
+        {field('body', 'Eigenständig formulierter Antwort- oder Ratgebertext', { lines: 8 })}
+        {field('details', 'Zusatzdaten als JSON-Objekt', { lines: 8, minLines: 2 })}
         {references.map((entry, index) => (
           <View key={entry.key} style={styles.reference}>
             <EditorialSelect
@@ -325,34 +305,21 @@ export function KnowledgeDraftDialog({
   }
 
   return (
-    <Dialog visible onDismiss={onDone} style={styles.dialog} testID="knowledge-draft-dialog">
-      <Dialog.Title>Wissensentwurf</Dialog.Title>
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {content}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button disabled={runner.busy} onPress={onDone}>
-          Abbrechen
-        </Button>
-        <Button
-          mode="contained"
-          disabled={runner.busy}
-          onPress={() => void _save()}
-          testID="knowledge-draft-save"
-        >
-          {runner.busy ? 'Wird gespeichert' : 'Entwurf speichern'}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <EditorialFormDialog
+      title="Wissensentwurf"
+      maxWidth={628}
+      busy={runner.busy}
+      onSave={() => void _save()}
+      saveTestID="knowledge-draft-save"
+      onDone={onDone}
+      testID="knowledge-draft-dialog"
+    >
+      {content}
+    </EditorialFormDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', width: '94%', maxWidth: 628 },
-  area: { paddingHorizontal: 0, maxHeight: 560 },
-  content: { paddingHorizontal: 24, paddingBottom: 12 },
   progress: { marginVertical: 24 },
   reference: { marginTop: 4 },
   start: { alignSelf: 'flex-start', marginTop: 4 },

@@ -1,3 +1,4 @@
+import type { Dispatch, SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
@@ -52,6 +53,41 @@ export function EditorialTextField({
       ) : null}
     </View>
   );
+}
+
+export type TextFieldOptions = {
+  lines?: number;
+  minLines?: number;
+  helper?: string;
+  disabled?: boolean;
+};
+
+/**
+ * Binds a form's texts, kept together by name, to its fields: `field(name, label)` is the field of that
+ * text, with its message and the test id `${testIDPrefix}${name}`.
+ */
+export function textFieldsOf<Name extends string>(
+  texts: Partial<Record<Name, string>>,
+  setTexts: Dispatch<SetStateAction<Record<Name, string>>>,
+  errors: Partial<Record<Name, string | null>>,
+  testIDPrefix: string,
+) {
+  return function field(name: Name, label: string, options: TextFieldOptions = {}) {
+    return (
+      <EditorialTextField
+        key={name}
+        label={label}
+        value={texts[name] ?? ''}
+        onChangeText={(value) => setTexts((current) => ({ ...current, [name]: value }))}
+        error={errors[name]}
+        lines={options.lines}
+        minLines={options.minLines}
+        helper={options.helper}
+        disabled={options.disabled}
+        testID={`${testIDPrefix}${name}`}
+      />
+    );
+  };
 }
 
 /** The message under a required field that is missing or blank after trimming. */

@@ -1,15 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Checkbox, Dialog, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
 
 import { normalisedHttpsLink } from '../../core/data/editorial_office_links';
 import { backendCall } from '../../core/supabase/backend_call';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useIsMounted } from '../../core/ui/use_mounted';
+import { EditorialFormDialog } from './editorial_form_dialog';
 import { EditorialSelect, type SelectChoice } from './editorial_select';
-import { EditorialTextField, requiredMessage } from './editorial_text_field';
+import { requiredMessage, textFieldsOf } from './editorial_text_field';
 
 const countries: readonly SelectChoice[] = [
   { value: 'DE', label: 'Deutschland' },
@@ -47,17 +48,7 @@ export function SourceRegistrationDialog({
   const [confirmed, setConfirmed] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<Field, string | null>>>({});
 
-  const field = (name: Field, label: string, lines = 1) => (
-    <EditorialTextField
-      label={label}
-      value={texts[name]}
-      onChangeText={(value) => setTexts((current) => ({ ...current, [name]: value }))}
-      error={errors[name]}
-      lines={lines}
-      minLines={lines}
-      testID={`source-registration-${name}`}
-    />
-  );
+  const field = textFieldsOf(texts, setTexts, errors, 'source-registration-');
 
   const _register = async () => {
     const found = Object.fromEntries(
@@ -110,59 +101,52 @@ export function SourceRegistrationDialog({
   };
 
   return (
-    <Dialog visible onDismiss={onDone} style={styles.dialog} testID="source-registration-dialog">
-      <Dialog.Title>Fachquelle registrieren</Dialog.Title>
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {field('publisher', 'Herausgeber')}
-          {field('title', 'Titel der Fachquelle')}
-          {field('address', 'Öffentliche HTTPS-Adresse')}
-          <EditorialSelect
-            label="Herausgeberland"
-            value={country}
-            choices={countries}
-            onChange={setCountry}
-            testID="source-registration-country"
-          />
-          {field('note', 'Prüfvermerk zur Zuverlässigkeit und deutschen Sprachfassung', 3)}
-          <Checkbox.Item
-            label="Ich habe die Quelle geöffnet, Sprache und Herausgeber geprüft und bestätige, dass sie für diesen Inhalt geeignet ist."
-            status={confirmed ? 'checked' : 'unchecked'}
-            onPress={() => setConfirmed((value) => !value)}
-            mode="android"
-            position="leading"
-            labelStyle={styles.label}
-            labelVariant="bodyMedium"
-            style={styles.check}
-            testID="source-registration-confirmed"
-          />
-          <Text variant="bodySmall">
-            Standardmäßig werden Inhalte nur verlinkt; Texte müssen eigenständig formuliert sein.
-            Eine Registrierung allein genehmigt keinen Artikel.
-          </Text>
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button disabled={runner.busy} onPress={onDone}>
-          Abbrechen
-        </Button>
-        <Button
-          mode="contained"
-          disabled={runner.busy || !confirmed}
-          onPress={() => void _register()}
-          testID="source-registration-submit"
-        >
-          {runner.busy ? 'Wird geprüft' : 'Quelle verifizieren'}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <EditorialFormDialog
+      title="Fachquelle registrieren"
+      maxWidth={588}
+      busy={runner.busy}
+      onSave={() => void _register()}
+      saveLabel="Quelle verifizieren"
+      busyLabel="Wird geprüft"
+      saveDisabled={!confirmed}
+      saveTestID="source-registration-submit"
+      onDone={onDone}
+      testID="source-registration-dialog"
+    >
+      {field('publisher', 'Herausgeber')}
+      {field('title', 'Titel der Fachquelle')}
+      {field('address', 'Öffentliche HTTPS-Adresse')}
+      <EditorialSelect
+        label="Herausgeberland"
+        value={country}
+        choices={countries}
+        onChange={setCountry}
+        testID="source-registration-country"
+      />
+      {field('note', 'Prüfvermerk zur Zuverlässigkeit und deutschen Sprachfassung', {
+        lines: 3,
+        minLines: 3,
+      })}
+      <Checkbox.Item
+        label="Ich habe die Quelle geöffnet, Sprache und Herausgeber geprüft und bestätige, dass sie für diesen Inhalt geeignet ist."
+        status={confirmed ? 'checked' : 'unchecked'}
+        onPress={() => setConfirmed((value) => !value)}
+        mode="android"
+        position="leading"
+        labelStyle={styles.label}
+        labelVariant="bodyMedium"
+        style={styles.check}
+        testID="source-registration-confirmed"
+      />
+      <Text variant="bodySmall">
+        Standardmäßig werden Inhalte nur verlinkt; Texte müssen eigenständig formuliert sein. Eine
+        Registrierung allein genehmigt keinen Artikel.
+      </Text>
+    </EditorialFormDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', width: '94%', maxWidth: 588 },
-  area: { paddingHorizontal: 0, maxHeight: 560 },
-  content: { paddingHorizontal: 24, paddingBottom: 12 },
   check: { paddingHorizontal: 0, marginTop: 8 },
   label: { textAlign: 'left' },
 });

@@ -1,7 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
 
 import { toUtcIso } from '../../core/dates';
 import { normalisedHttpsLink } from '../../core/data/editorial_office_links';
@@ -11,8 +9,9 @@ import { backendCall } from '../../core/supabase/backend_call';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useIsMounted } from '../../core/ui/use_mounted';
+import { EditorialFormDialog } from '../administration/editorial_form_dialog';
 import { EditorialSelect, type SelectChoice } from '../administration/editorial_select';
-import { EditorialTextField, requiredMessage } from '../administration/editorial_text_field';
+import { requiredMessage, textFieldsOf } from '../administration/editorial_text_field';
 import { EventStartPicker } from './event_start_picker';
 
 /** The editorial office's own singular labels of the six event types. */
@@ -114,17 +113,7 @@ export function EventDraftDialog({
   const [start, setStart] = useState<Date | null>(null);
   const [errors, setErrors] = useState<Partial<Record<EventDraftField, string | null>>>({});
 
-  const field = (name: EventDraftField, label: string, lines = 1) => (
-    <EditorialTextField
-      label={label}
-      value={texts[name]}
-      onChangeText={(value) => setTexts((current) => ({ ...current, [name]: value }))}
-      error={errors[name]}
-      lines={lines}
-      minLines={lines}
-      testID={`event-draft-${name}`}
-    />
-  );
+  const field = textFieldsOf(texts, setTexts, errors, 'event-draft-');
 
   const _save = async () => {
     const found = Object.fromEntries(required.map((name) => [name, requiredMessage(texts[name])]));
@@ -154,53 +143,37 @@ export function EventDraftDialog({
   };
 
   return (
-    <Dialog visible onDismiss={onDone} style={styles.dialog} testID="event-draft-dialog">
-      <Dialog.Title>Veranstaltungsentwurf</Dialog.Title>
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {field('title', 'Veranstaltungsname')}
-          <EditorialSelect
-            label="Typ"
-            value={eventType}
-            choices={eventDraftTypes}
-            onChange={setEventType}
-            testID="event-draft-type"
-          />
-          <EventStartPicker value={start} onChange={setStart} testID="event-draft-start" />
-          {field('venue', 'Veranstaltungsort')}
-          {field('city', 'Ort')}
-          {field('postcode', 'Postleitzahl')}
-          <EditorialSelect
-            label="Bundesland"
-            value={stateCode}
-            choices={stateChoices}
-            onChange={setStateCode}
-            testID="event-draft-state"
-          />
-          {field('description', 'Beschreibung', 3)}
-          {field('source', 'HTTPS-Quelle zur Terminprüfung')}
-          {field('website', 'Veranstaltungs-Webseite (optional)')}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button disabled={runner.busy} onPress={onDone}>
-          Abbrechen
-        </Button>
-        <Button
-          mode="contained"
-          disabled={runner.busy}
-          onPress={() => void _save()}
-          testID="event-draft-save"
-        >
-          {runner.busy ? 'Wird gespeichert' : 'Entwurf speichern'}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <EditorialFormDialog
+      title="Veranstaltungsentwurf"
+      maxWidth={608}
+      busy={runner.busy}
+      onSave={() => void _save()}
+      saveTestID="event-draft-save"
+      onDone={onDone}
+      testID="event-draft-dialog"
+    >
+      {field('title', 'Veranstaltungsname')}
+      <EditorialSelect
+        label="Typ"
+        value={eventType}
+        choices={eventDraftTypes}
+        onChange={setEventType}
+        testID="event-draft-type"
+      />
+      <EventStartPicker value={start} onChange={setStart} testID="event-draft-start" />
+      {field('venue', 'Veranstaltungsort')}
+      {field('city', 'Ort')}
+      {field('postcode', 'Postleitzahl')}
+      <EditorialSelect
+        label="Bundesland"
+        value={stateCode}
+        choices={stateChoices}
+        onChange={setStateCode}
+        testID="event-draft-state"
+      />
+      {field('description', 'Beschreibung', { lines: 3, minLines: 3 })}
+      {field('source', 'HTTPS-Quelle zur Terminprüfung')}
+      {field('website', 'Veranstaltungs-Webseite (optional)')}
+    </EditorialFormDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', width: '94%', maxWidth: 608 },
-  area: { paddingHorizontal: 0, maxHeight: 560 },
-  content: { paddingHorizontal: 24, paddingBottom: 12 },
-});

@@ -1,15 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  HelperText,
-  List,
-  ProgressBar,
-  Text,
-} from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, HelperText, List, ProgressBar, Text } from 'react-native-paper';
 
 import {
   type HealthArticleReferenceLists,
@@ -22,8 +14,9 @@ import { FormatError } from '../../core/errors';
 import { backendCall } from '../../core/supabase/backend_call';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { useIsMounted } from '../../core/ui/use_mounted';
+import { EditorialFormDialog } from '../administration/editorial_form_dialog';
 import { usePending } from '../administration/editorial_hooks';
-import { EditorialTextField, requiredMessage } from '../administration/editorial_text_field';
+import { requiredMessage, textFieldsOf } from '../administration/editorial_text_field';
 import { healthArticleChanges, healthArticleColumns } from './health_article_admin_columns';
 
 const fieldLabels: Record<string, string> = { category_id: 'Kategorie-ID' };
@@ -124,25 +117,7 @@ export function HealthArticleDraftDialog({
   }
 
   const text = (key: string) => texts[key] ?? '';
-  const setText = (key: string) => (value: string) =>
-    setTexts((current) => ({ ...current, [key]: value }));
-  const field = (
-    key: string,
-    label: string,
-    options: { lines?: number; helper?: string; disabled?: boolean } = {},
-  ) => (
-    <EditorialTextField
-      key={key}
-      label={label}
-      value={text(key)}
-      onChangeText={setText(key)}
-      error={errors[key]}
-      lines={options.lines}
-      helper={options.helper}
-      disabled={options.disabled}
-      testID={`health-article-field-${key}`}
-    />
-  );
+  const field = textFieldsOf(texts, setTexts, errors, 'health-article-field-');
 
   const _save = async () => {
     if (initialLoad.status !== 'loaded') return;
@@ -261,34 +236,23 @@ export function HealthArticleDraftDialog({
   }
 
   return (
-    <Dialog visible onDismiss={onDone} style={styles.dialog} testID="health-article-draft-dialog">
-      <Dialog.Title>{draft ? 'Artikelentwurf bearbeiten' : 'Neuer Artikelentwurf'}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {content}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button disabled={runner.busy} onPress={onDone}>
-          Schließen
-        </Button>
-        <Button
-          mode="contained"
-          disabled={runner.busy}
-          onPress={() => void _save()}
-          testID="health-article-save"
-        >
-          {runner.busy ? 'Wird gespeichert' : 'Entwurf speichern'}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <EditorialFormDialog
+      title={draft ? 'Artikelentwurf bearbeiten' : 'Neuer Artikelentwurf'}
+      maxWidth={628}
+      maxHeight={580}
+      closeLabel="Schließen"
+      busy={runner.busy}
+      onSave={() => void _save()}
+      saveTestID="health-article-save"
+      onDone={onDone}
+      testID="health-article-draft-dialog"
+    >
+      {content}
+    </EditorialFormDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', width: '94%', maxWidth: 628 },
-  area: { paddingHorizontal: 0, maxHeight: 580 },
-  content: { paddingHorizontal: 24, paddingBottom: 12 },
   progress: { marginVertical: 24 },
   options: { marginTop: 12 },
   reference: { paddingHorizontal: 16, paddingVertical: 6 },
