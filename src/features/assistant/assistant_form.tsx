@@ -9,7 +9,7 @@ import {
 } from '../../core/data/health_orientation';
 import { PoultrySpecies } from '../../core/models/poultry_species';
 import { AppTextInput } from '../../core/ui/app_text_input';
-import { ChoiceSelect } from './choice_select';
+import { SelectField } from '../../core/ui/select_field';
 
 /** The form's entries as the keeper made them. */
 export type AssistantFormValues = {
@@ -106,7 +106,7 @@ export function AssistantForm({
 }) {
   return (
     <View>
-      <ChoiceSelect
+      <SelectField
         label="Geflügelart"
         value={values.species.name}
         choices={PoultrySpecies.values.map((species) => ({
@@ -117,10 +117,11 @@ export function AssistantForm({
           const species = PoultrySpecies.values.find((entry) => entry.name === name);
           if (species) onChange({ species });
         }}
+        choiceTestIDInfix="-choice-"
         testID="assistant-species"
       />
       {stallbookSection}
-      <ChoiceSelect
+      <SelectField
         label="Altersgruppe"
         value={values.ageGroup.name}
         choices={AnimalAgeGroup.values.map((group) => ({ value: group.name, label: group.label }))}
@@ -128,6 +129,7 @@ export function AssistantForm({
           const ageGroup = AnimalAgeGroup.values.find((entry) => entry.name === name);
           if (ageGroup) onChange({ ageGroup });
         }}
+        choiceTestIDInfix="-choice-"
         testID="assistant-age-group"
       />
       {_numberField(
@@ -153,7 +155,7 @@ export function AssistantForm({
       )}
 
       <Heading>Fressen und Trinken</Heading>
-      <ChoiceSelect
+      <SelectField
         label="Fressverhalten"
         value={values.appetite}
         choices={appetiteChoices}
@@ -164,9 +166,10 @@ export function AssistantForm({
             symptoms: intakeSymptoms(values.symptoms, 'reduced_appetite', appetite),
           });
         }}
+        choiceTestIDInfix="-choice-"
         testID="assistant-appetite"
       />
-      <ChoiceSelect
+      <SelectField
         label="Trinkverhalten"
         value={values.drinking}
         choices={drinkingChoices}
@@ -177,6 +180,7 @@ export function AssistantForm({
             symptoms: intakeSymptoms(values.symptoms, 'reduced_drinking', drinking),
           });
         }}
+        choiceTestIDInfix="-choice-"
         testID="assistant-drinking"
       />
 

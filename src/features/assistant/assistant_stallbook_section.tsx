@@ -5,6 +5,7 @@ import { errorText } from '../../core/errors';
 import type { FlockRecord } from '../../core/models/stallbook_records';
 import type { StallbookTargetType } from '../../core/data/stallbook_repository';
 import { InformationPanel } from '../../core/ui/information_panel';
+import { SelectField } from '../../core/ui/select_field';
 import type { LoadState } from '../../core/ui/use_load';
 import {
   defaultAnimalId,
@@ -12,7 +13,6 @@ import {
   shownFlock,
   type AssistantTarget,
 } from './assistant_target';
-import { ChoiceSelect } from './choice_select';
 
 const targetChoices: { value: StallbookTargetType; label: string }[] = [
   { value: 'flock', label: 'Ganzer Bestand' },
@@ -110,7 +110,7 @@ export function AssistantStallbookSection({
       <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
         Im Stallbuch speichern
       </Text>
-      <ChoiceSelect
+      <SelectField
         label="Bestand"
         value={flock.id}
         choices={flocks.map((entry) => ({ value: entry.id, label: entry.name }))}
@@ -118,9 +118,10 @@ export function AssistantStallbookSection({
           const chosen = flocks.find((entry) => entry.id === id);
           if (chosen) onFlockChosen(chosen);
         }}
+        choiceTestIDInfix="-choice-"
         testID={`assistant-flock-${key(target.flockId)}`}
       />
-      <ChoiceSelect
+      <SelectField
         label="Stall (optional)"
         value={target.stallId ?? noStall}
         choices={[
@@ -128,9 +129,10 @@ export function AssistantStallbookSection({
           ...flock.stalls.map((stall) => ({ value: stall.id, label: stall.name })),
         ]}
         onChange={(id) => onTargetChange({ ...target, stallId: id === noStall ? null : id })}
+        choiceTestIDInfix="-choice-"
         testID={`assistant-stall-${flock.id}-${key(target.stallId)}`}
       />
-      <ChoiceSelect
+      <SelectField
         label="Betroffene"
         value={target.targetType}
         choices={targetChoices}
@@ -143,17 +145,19 @@ export function AssistantStallbookSection({
             animalGroupId: targetType === 'group' ? groupId : null,
           });
         }}
+        choiceTestIDInfix="-choice-"
         testID={`assistant-target-${target.targetType}`}
       />
       {target.targetType === 'animal' ? (
         flock.animals.length === 0 ? (
           <Text style={styles.hint}>Für diesen Bestand sind noch keine Einzeltiere erfasst.</Text>
         ) : (
-          <ChoiceSelect
+          <SelectField
             label="Einzeltier"
             value={animalId ?? ''}
             choices={flock.animals.map(withStall)}
             onChange={(id) => onTargetChange({ ...target, animalId: id })}
+            choiceTestIDInfix="-choice-"
             testID={`assistant-animal-${key(animalId)}`}
           />
         )
@@ -162,11 +166,12 @@ export function AssistantStallbookSection({
         flock.animalGroups.length === 0 ? (
           <Text style={styles.hint}>Für diesen Bestand sind noch keine Tiergruppen erfasst.</Text>
         ) : (
-          <ChoiceSelect
+          <SelectField
             label="Tiergruppe"
             value={groupId ?? ''}
             choices={flock.animalGroups.map(withStall)}
             onChange={(id) => onTargetChange({ ...target, animalGroupId: id })}
+            choiceTestIDInfix="-choice-"
             testID={`assistant-group-${key(groupId)}`}
           />
         )

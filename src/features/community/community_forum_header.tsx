@@ -5,7 +5,7 @@ import type { CommunityCategory, CommunityWarning } from '../../core/models/comm
 import { AppTextInput } from '../../core/ui/app_text_input';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
-import { CommunitySelect } from './community_select';
+import { SelectField } from '../../core/ui/select_field';
 import { formatDate } from './community_text';
 
 const allCategories = '';
@@ -85,7 +85,7 @@ export function CommunityForumHeader({
             </View>
           ))}
           <View style={styles.controls}>
-            <CommunitySelect
+            <SelectField
               label="Kategorie filtern"
               value={selectedCategoryId ?? allCategories}
               choices={[

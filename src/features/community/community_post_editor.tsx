@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Dialog, List } from 'react-native-paper';
 
 import type { CommunityCategory, CommunityPost } from '../../core/models/community_records';
+import { SelectField } from '../../core/ui/select_field';
 import { CommunityCountedInput } from './community_counted_input';
-import { CommunitySelect } from './community_select';
 
 /** What the post editor hands back: the chosen category and the trimmed texts. */
 export type PostDraft = {
@@ -71,7 +71,7 @@ export function CommunityPostEditor({
       <Dialog.Title>{post ? 'Beitrag ändern' : 'Beitrag verfassen'}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <CommunitySelect
+          <SelectField
             label="Kategorie"
             value={categoryId}
             choices={categories.map((category) => ({ value: category.id, label: category.nameDe }))}

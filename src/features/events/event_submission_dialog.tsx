@@ -8,8 +8,8 @@ import { isGermanPostalCode, isHttpsLink } from '../../core/forms';
 import { eventTypeLabels, germanFederalStates } from '../../core/models/events_catalogues';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { AppTextInput } from '../../core/ui/app_text_input';
+import { SelectField } from '../../core/ui/select_field';
 import { useSnackBar } from '../../core/ui/snack_bar';
-import { KnowledgeFilterSelect } from '../knowledge/knowledge_filter_select';
 import { EventStartPicker } from './event_start_picker';
 
 type TextField = 'title' | 'venue' | 'city' | 'postcode' | 'description' | 'source';
@@ -108,7 +108,7 @@ export function EventSubmissionDialog({
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           {field('title', 'Veranstaltungsname')}
-          <KnowledgeFilterSelect
+          <SelectField
             label="Typ"
             value={eventType}
             choices={typeChoices}
@@ -123,7 +123,7 @@ export function EventSubmissionDialog({
           {field('venue', 'Veranstaltungsort')}
           {field('city', 'Ort')}
           {field('postcode', 'Postleitzahl')}
-          <KnowledgeFilterSelect
+          <SelectField
             label="Bundesland"
             value={stateCode}
             choices={stateChoices}

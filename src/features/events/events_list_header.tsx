@@ -16,7 +16,7 @@ import { useAppTheme } from '../../core/theme/app_theme';
 import { AppTextInput } from '../../core/ui/app_text_input';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
-import { KnowledgeFilterSelect } from '../knowledge/knowledge_filter_select';
+import { SelectField } from '../../core/ui/select_field';
 import type { EventFilters } from './events_filters';
 
 const typeChoices = [...eventTypeLabels].map(([value, label]) => ({ value, label }));
@@ -82,14 +82,14 @@ export function EventsListHeader({
         style={styles.search}
         testID="events-search"
       />
-      <KnowledgeFilterSelect
+      <SelectField
         label="Veranstaltungstyp"
         value={filters.eventType}
         choices={typeChoices}
         onChange={(eventType) => onFiltersChange({ eventType })}
         testID="events-type-filter"
       />
-      <KnowledgeFilterSelect
+      <SelectField
         label="Bundesland"
         value={filters.stateCode}
         choices={stateChoices}

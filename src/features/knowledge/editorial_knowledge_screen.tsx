@@ -14,6 +14,7 @@ import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { PageScaffold } from '../../core/ui/page_scaffold';
 import { usePageNavigator } from '../../core/ui/page_navigation';
+import { SelectField } from '../../core/ui/select_field';
 import { useLoad, type LoadState } from '../../core/ui/use_load';
 import { EditorialDetail } from './editorial_detail_screen';
 import {
@@ -24,7 +25,6 @@ import {
   noEditorialFilters,
   type EditorialFilters,
 } from './editorial_details';
-import { KnowledgeFilterSelect } from './knowledge_filter_select';
 
 export type EditorialKnowledgeScreenProps = {
   title: string;
@@ -131,7 +131,7 @@ export function EditorialKnowledgeScreen({
         left={<TextInput.Icon icon="magnify" />}
         testID="editorial-search"
       />
-      <KnowledgeFilterSelect
+      <SelectField
         label="Geflügelart"
         value={filters.species}
         choices={speciesChoices}
@@ -140,14 +140,14 @@ export function EditorialKnowledgeScreen({
       />
       {breeds ? (
         <>
-          <KnowledgeFilterSelect
+          <SelectField
             label="Eierfarbe"
             value={filters.eggColor}
             choices={eggColorChoices}
             onChange={choose('eggColor')}
             testID="editorial-egg-color-filter"
           />
-          <KnowledgeFilterSelect
+          <SelectField
             label="Charakter"
             value={filters.character}
             choices={characterChoices}

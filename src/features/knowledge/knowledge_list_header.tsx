@@ -7,8 +7,8 @@ import { PoultrySpecies } from '../../core/models/poultry_species';
 import { AppTextInput } from '../../core/ui/app_text_input';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
+import { SelectField, type SelectChoice } from '../../core/ui/select_field';
 import { allValues, type KnowledgeFilters } from './knowledge_filters';
-import { KnowledgeFilterSelect, type SelectChoice } from './knowledge_filter_select';
 
 export type FilterKey = 'speciesId' | 'categoryId' | 'symptomId';
 
@@ -71,21 +71,21 @@ export function KnowledgeListHeader({
         accessibilityLabel="Fachartikel suchen"
         testID="knowledge-search"
       />
-      <KnowledgeFilterSelect
+      <SelectField
         label="Geflügelart"
         value={filters.speciesId}
         choices={speciesChoices}
         onChange={(value) => onFilterChange('speciesId', value)}
         testID="knowledge-species-filter"
       />
-      <KnowledgeFilterSelect
+      <SelectField
         label="Kategorie"
         value={filters.categoryId}
         choices={categoryChoices}
         onChange={(value) => onFilterChange('categoryId', value)}
         testID="knowledge-category-filter"
       />
-      <KnowledgeFilterSelect
+      <SelectField
         label="Symptom"
         value={filters.symptomId}
         choices={symptomChoices}

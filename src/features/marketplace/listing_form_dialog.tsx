@@ -20,6 +20,7 @@ import type { ImagePickOptions, PickedImage } from '../../core/platform/image_pi
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppTextInput } from '../../core/ui/app_text_input';
 import { useDialogs } from '../../core/ui/dialogs';
+import { useChoiceDialog } from '../../core/ui/select_field';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import {
@@ -37,7 +38,6 @@ import {
   locationErrorOf,
   openLocationErrorSettings,
 } from './marketplace_device_position';
-import { useChoice } from './marketplace_select';
 import { WrappingButton } from './wrapping_button';
 
 export type ListingFormResult = { fields: ListingPayload; images: PickedImage[] };
@@ -98,7 +98,7 @@ export function ListingFormDialog({
   const isMounted = useIsMounted();
   const snackBar = useSnackBar();
   const dialogs = useDialogs();
-  const choose = useChoice();
+  const choose = useChoiceDialog();
   const [values, setValues] = useState<ListingFormValues>(() => initialListingForm(listing));
   const [locating, setLocating] = useState(false);
   const [locationError, setLocationError] = useState<LocationError | null>(null);

@@ -2,13 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 
 import { AppTextInput } from '../../core/ui/app_text_input';
+import { useChoiceDialog } from '../../core/ui/select_field';
 import {
   categoryLabel,
   listingSortKey,
   type ListingSortKey,
   marketplaceCategoryChoices,
 } from './marketplace_choices';
-import { useChoice } from './marketplace_select';
 
 const allCategories = '';
 
@@ -31,7 +31,7 @@ export type FilterBarProps = {
 
 /** Category, price range, sort and the two filter chips. */
 export function MarketplaceFilterBar(props: FilterBarProps) {
-  const choose = useChoice();
+  const choose = useChoiceDialog();
   const pickCategory = async () => {
     const chosen = await choose(
       'Nach Kategorie filtern',

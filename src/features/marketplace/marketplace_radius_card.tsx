@@ -3,9 +3,9 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppCard } from '../../core/ui/app_card';
 import { useAppTheme } from '../../core/theme/app_theme';
+import { useChoiceDialog } from '../../core/ui/select_field';
 import { marketplaceRadiusChoicesKm } from './marketplace_choices';
 import type { LocationError } from './marketplace_device_position';
-import { useChoice } from './marketplace_select';
 import { WrappingButton } from './wrapping_button';
 
 export type RadiusState = {
@@ -31,7 +31,7 @@ export function MarketplaceRadiusCard({
   onOpenSettings: () => void;
 }) {
   const theme = useAppTheme();
-  const choose = useChoice();
+  const choose = useChoiceDialog();
   const pickRadius = async () => {
     const chosen = await choose(
       'Umkreis',

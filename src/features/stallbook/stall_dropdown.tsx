@@ -1,5 +1,5 @@
 import type { StallRecord } from '../../core/models/stallbook_records';
-import { MenuSelect } from './menu_select';
+import { SelectField } from '../../core/ui/select_field';
 
 const noStall = '';
 
@@ -20,7 +20,7 @@ export function stallDropdown({
   disabled?: boolean;
 }) {
   return (
-    <MenuSelect
+    <SelectField
       label={label}
       value={stallId ?? noStall}
       choices={[
@@ -28,6 +28,8 @@ export function stallDropdown({
         ...stalls.map((stall) => ({ value: stall.id, label: stall.name })),
       ]}
       onChange={(value) => onChange(value === noStall ? null : value)}
+      inline
+      choiceTestIDInfix="-choice-"
       testID={testID}
       disabled={disabled}
     />

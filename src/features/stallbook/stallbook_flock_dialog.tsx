@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import { PoultrySpecies } from '../../core/models/poultry_species';
 import type { FlockRecord } from '../../core/models/stallbook_records';
+import { SelectField } from '../../core/ui/select_field';
 import { DialogTextField } from './dialog_text_field';
-import { MenuSelect } from './menu_select';
 import { StallbookDialogFrame } from './stallbook_dialog_frame';
 import { useDialogSave } from './use_dialog_save';
 
@@ -51,7 +51,7 @@ export function StallbookFlockDialog({
         error={error}
         testID="flock-name-input"
       />
-      <MenuSelect
+      <SelectField
         label="Geflügelart"
         value={speciesId}
         choices={PoultrySpecies.values.map((species) => ({
@@ -60,6 +60,8 @@ export function StallbookFlockDialog({
         }))}
         onChange={setSpeciesId}
         disabled={saving}
+        inline
+        choiceTestIDInfix="-choice-"
         testID="flock-species-dropdown"
       />
     </StallbookDialogFrame>

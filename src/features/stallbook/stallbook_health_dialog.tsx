@@ -2,9 +2,9 @@ import { useState } from 'react';
 
 import type { HealthArticle } from '../../core/models/health_knowledge';
 import type { FlockRecord } from '../../core/models/stallbook_records';
+import { SelectField } from '../../core/ui/select_field';
 import { DialogTextField } from './dialog_text_field';
 import { recordTypeLabels } from './stallbook_record_types';
-import { MenuSelect } from './menu_select';
 import { stallDropdown as StallDropdown } from './stall_dropdown';
 import { StallbookDialogFrame } from './stallbook_dialog_frame';
 import { useDialogSave } from './use_dialog_save';
@@ -75,12 +75,14 @@ export function StallbookHealthDialog({
       saving={saving}
       testID="health-dialog"
     >
-      <MenuSelect
+      <SelectField
         label="Eintrag"
         value={recordType}
         choices={recordTypeLabels}
         onChange={setRecordType}
         disabled={saving}
+        inline
+        choiceTestIDInfix="-choice-"
         testID="health-record-type-dropdown"
       />
       <StallDropdown
@@ -102,7 +104,7 @@ export function StallbookHealthDialog({
         />
       ) : null}
       {showExtendedFields && articles.length > 0 ? (
-        <MenuSelect
+        <SelectField
           label="Fachartikel (optional)"
           value={articleVersionId}
           choices={[
@@ -111,6 +113,8 @@ export function StallbookHealthDialog({
           ]}
           onChange={setArticleVersionId}
           disabled={saving}
+          inline
+          choiceTestIDInfix="-choice-"
           testID="health-article-dropdown"
         />
       ) : null}

@@ -5,8 +5,8 @@ import type { StallbookTargetType } from '../../core/data/stallbook_repository';
 import { compareCalendarDays, localCalendarDay } from '../../core/dates';
 import type { FlockRecord } from '../../core/models/stallbook_records';
 import { InformationPanel } from '../../core/ui/information_panel';
+import { SelectField } from '../../core/ui/select_field';
 import { DialogTextField } from './dialog_text_field';
-import { MenuSelect } from './menu_select';
 import { stallDropdown as StallDropdown } from './stall_dropdown';
 import { StallbookDateRow } from './stallbook_date_row';
 import { StallbookDialogFrame } from './stallbook_dialog_frame';
@@ -172,34 +172,40 @@ export function StallbookVaccinationDialog({
         testID="vaccination-veterinarian-input"
       />
       <StallDropdown stallId={stallId} stalls={flock.stalls} onChange={setStallId} />
-      <MenuSelect
+      <SelectField
         key={`target-${targetType}`}
         label="Betroffene"
         value={targetType}
         choices={targetChoices}
         onChange={chooseTarget}
         disabled={saving}
+        inline
+        choiceTestIDInfix="-choice-"
         testID={`vaccination-target-${targetType}`}
       />
       {targetType === 'animal' ? (
-        <MenuSelect
+        <SelectField
           key={`animal-${animalId}`}
           label="Einzeltier"
           value={animalId ?? ''}
           choices={flock.animals.map((animal) => ({ value: animal.id, label: animal.name }))}
           onChange={setAnimalId}
           disabled={saving}
+          inline
+          choiceTestIDInfix="-choice-"
           testID={`vaccination-animal-${animalId}`}
         />
       ) : null}
       {targetType === 'group' ? (
-        <MenuSelect
+        <SelectField
           key={`group-${groupId}`}
           label="Tiergruppe"
           value={groupId ?? ''}
           choices={flock.animalGroups.map((group) => ({ value: group.id, label: group.name }))}
           onChange={setGroupId}
           disabled={saving}
+          inline
+          choiceTestIDInfix="-choice-"
           testID={`vaccination-group-${groupId}`}
         />
       ) : null}
@@ -232,12 +238,14 @@ export function StallbookVaccinationDialog({
         testID="vaccination-reminder"
       />
       {reminderEnabled ? (
-        <MenuSelect
+        <SelectField
           label="Tage vorher erinnern"
           value={String(remindDaysBefore)}
           choices={reminderChoices}
           onChange={(value) => setRemindDaysBefore(Number(value))}
           disabled={saving}
+          inline
+          choiceTestIDInfix="-choice-"
           testID="vaccination-remind-days"
         />
       ) : null}
