@@ -1,82 +1,61 @@
 import crypto from 'node:crypto';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  endJourney,
   goBack,
-  type Journey,
-  type Keeper,
   newJourneyContext,
   openApp,
   query,
   rowsAppear,
   screenshots,
   signUpKeeper,
-  startJourney,
-  withDb,
+  journeySuite,
 } from './support/journey_helpers';
 
-// An editor publishes a knowledge entry and a health article, each with a source and the written
-// attestation; a keeper finds both; the keeper's event proposal is accepted and shows in the calendar.
+// An editor registers a source, imports a bundle with a question and a health article, gives each draft
+// its source in the office's dialogs and publishes both with the written attestation; a keeper finds the
+// article in the knowledge tab and in the health assistant, and the entry on its knowledge page; the
+// keeper's event proposal is accepted and shows in the calendar.
 
 jest.setTimeout(600_000);
 
-let journey: Journey;
-const contexts: BrowserContext[] = [];
+const journey = journeySuite();
 const tag = crypto.randomBytes(3).toString('hex');
 const entryTitle = `Wie alt werden Hühner ${tag}?`;
+const entryBody = `Meist acht bis zehn Jahre, Zwerghühner oft länger ${tag}.`;
 const articleTitle = `Kokzidiose ${tag}`;
+const articleSummary = `Darmparasiten bei Küken und Entenküken ${tag}.`;
+const sourceTitle = `Leitfaden ${tag}`;
+const sourceAddress = `https://lfl.example.test/journey-${tag}`;
 const proposal = `Herbstmarkt ${tag}`;
 
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await endJourney(journey);
-});
+/** One question and one health article, both without sources yet; the source entry names the address. */
+const bundle = {
+  version: 1,
+  import_id: crypto.randomUUID(),
+  payload: {
+    sources: [{ id: 'lfl', source_url: sourceAddress }],
+    articles: [
+      {
+        slug: `journey-${tag}`,
+        disease_name: articleTitle,
+        category_id: 'parasites',
+        summary: 'Kurzfassung folgt.',
+      },
+    ],
+    questions: [
+      { id: `journey-${tag}`, title: entryTitle, body: 'Antwort folgt.', species: ['chickens'] },
+    ],
+    breeds: [],
+    husbandry: [],
+    feed: [],
+    poisoning: [],
+  },
+};
 
 async function newPage(): Promise<Page> {
-  const context = await newJourneyContext(journey);
-  contexts.push(context);
-  return context.newPage();
-}
-
-/** A verified source and a health-article draft of the editor, waiting for review. */
-async function seedArticleDraft(editor: Keeper): Promise<string> {
-  return withDb(journey, async (db) => {
-    const source = await db.query<{ id: string }>(
-      `insert into public.health_sources (publisher_name, title, source_url, country_code, language_code,
-         source_status, source_checked_at, checked_on)
-       values ('FLI', $1, $2, 'DE', 'de', 'verified', now(), current_date) returning id`,
-      [`Tierseuchen ${tag}`, `https://fli.example.test/${tag}`],
-    );
-    const article = await db.query<{ id: string }>(
-      'insert into public.health_articles (slug) values ($1) returning id',
-      [`journey-${tag}`],
-    );
-    const version = await db.query<{ id: string }>(
-      `insert into public.health_article_versions (article_id, disease_name, category_id, summary,
-         created_by) values ($1, $2, 'parasites', 'Darmparasiten bei Küken.', $3) returning id`,
-      [article.rows[0].id, articleTitle, editor.id],
-    );
-    const versionId = version.rows[0].id;
-    await db.query('insert into public.health_article_species values ($1, $2)', [
-      versionId,
-      'chickens',
-    ]);
-    await db.query('insert into public.health_article_symptoms values ($1, $2)', [
-      versionId,
-      'changed_droppings',
-    ]);
-    await db.query(
-      'insert into public.health_article_sources (article_version_id, source_id, citation_note) values ($1, $2, $3)',
-      [versionId, source.rows[0].id, `Abschnitt ${tag}`],
-    );
-    return versionId;
-  });
+  return (await newJourneyContext(journey)).newPage();
 }
 
 async function openOffice(page: Page): Promise<void> {
@@ -86,11 +65,39 @@ async function openOffice(page: Page): Promise<void> {
   await page.getByText('Wissensredaktion').waitFor({ timeout: 60_000 });
 }
 
-test('an editor publishes an entry and an article, a keeper finds them, a proposal is accepted', async () => {
+/** Chooses the bundle in the import's file chooser, checks its counts and imports one area. */
+async function importBundle(page: Page, button: 'Wissen importieren' | 'Artikel importieren') {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('knowledge-import').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'redaktion.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(bundle)),
+  });
+  const dialog = page.getByTestId('import-check-dialog');
+  await dialog.getByText('Importpaket prüfen').waitFor();
+  expect(await dialog.innerText()).toContain(
+    'Artikel: 1\nFragen: 1\nRassen: 0\nHaltung: 0\nFuttermittel: 0\nVergiftungen: 0\n\nWähle einen Bereich.',
+  );
+  await page.getByRole('button', { name: button }).click();
+  const done = page.getByText('1 Entwürfe importiert; nichts veröffentlicht.');
+  await done.waitFor();
+  // The next import shows the same words: wait until this snack bar is gone.
+  await done.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** Publishes the draft shown as reviewed with the written attestation. */
+async function attest(page: Page, attestation: string): Promise<void> {
+  await page.getByTestId('publication-attestation-text').fill(attestation);
+  await page.getByRole('button', { name: 'Veröffentlichen' }).click();
+}
+
+test('an editor imports and publishes an entry and an article, a keeper finds them, a proposal is accepted', async () => {
   const editorPage = await newPage();
   const editor = await signUpKeeper(journey, editorPage, 'editor', `Redaktion ${tag}`);
   await query(journey, 'insert into public.content_editors (user_id) values ($1)', [editor.id]);
-  const articleVersionId = await seedArticleDraft(editor);
 
   const keeperPage = await newPage();
   const keeper = await signUpKeeper(journey, keeperPage, 'keeper', `Halterin ${tag}`);
@@ -122,14 +129,12 @@ test('an editor publishes an entry and an article, a keeper finds them, a propos
     [keeper.id],
   );
 
-  // The editor drafts a knowledge entry with a source and publishes it with the attestation.
+  // The editor registers the source the bundle names.
   await openOffice(editorPage);
   await editorPage.getByTestId('knowledge-register-source').click();
   await editorPage.getByTestId('source-registration-publisher').fill('Landesanstalt');
-  await editorPage.getByTestId('source-registration-title').fill(`Leitfaden ${tag}`);
-  await editorPage
-    .getByTestId('source-registration-address')
-    .fill(`https://lfl.example.test/journey-${tag}`);
+  await editorPage.getByTestId('source-registration-title').fill(sourceTitle);
+  await editorPage.getByTestId('source-registration-address').fill(sourceAddress);
   await editorPage
     .getByTestId('source-registration-note')
     .fill('Original geöffnet, deutsche Fassung geprüft.');
@@ -137,45 +142,79 @@ test('an editor publishes an entry and an article, a keeper finds them, a propos
   await editorPage.getByTestId('source-registration-submit').click();
   await editorPage.getByText('Quelle verifiziert und registriert.').waitFor();
 
-  await editorPage.getByTestId('knowledge-new-draft').click();
-  await editorPage.getByTestId('knowledge-draft-title').fill(entryTitle);
-  await editorPage
-    .getByTestId('knowledge-draft-body')
-    .fill(`Meist acht bis zehn Jahre, Zwerghühner oft länger ${tag}.`);
+  // The bundle, imported once for its knowledge and once for its articles: drafts only.
+  await importBundle(editorPage, 'Wissen importieren');
+  const [entry] = await rowsAppear<{ id: string }>(
+    journey,
+    'select id from public.knowledge_versions where title = $1',
+    [entryTitle],
+  );
+  const entryCard = editorPage.getByTestId(`knowledge-draft-${entry.id}`);
+  await entryCard.getByText(entryTitle).waitFor();
+  await entryCard.getByText('Antwort folgt.').waitFor();
+  await importBundle(editorPage, 'Artikel importieren');
+  const [article] = await query<{ id: string; publication_status: string }>(
+    journey,
+    `select v.id, v.publication_status from public.health_article_versions v
+       join public.health_articles a on a.id = v.article_id where a.slug = $1`,
+    [`journey-${tag}`],
+  );
+  expect(article.publication_status).toBe('draft');
+
+  // The question gets its answer and its source in the draft dialog, then is published.
+  await entryCard.getByTestId(`publish-knowledge-${entry.id}`).click();
+  await editorPage.getByText('Bereich: question').waitFor();
+  await editorPage.getByRole('button', { name: 'Bearbeiten' }).click();
+  await editorPage.getByTestId('knowledge-draft-body').fill(entryBody);
   await editorPage.getByTestId('knowledge-draft-source-0').click();
-  await editorPage.getByRole('radio', { name: `Landesanstalt — Leitfaden ${tag}` }).click();
+  await editorPage.getByRole('radio', { name: `Landesanstalt — ${sourceTitle}` }).click();
   await editorPage.getByTestId('knowledge-draft-citation-0').fill(`Kapitel ${tag}`);
   await screenshots(editorPage, 'journey-editorial-draft');
   await editorPage.getByTestId('knowledge-draft-save').click();
   await editorPage
     .getByText('Entwurf gespeichert. Er ist noch nicht öffentlich sichtbar.')
     .waitFor();
-  const [entry] = await rowsAppear<{ id: string }>(
-    journey,
-    'select id from public.knowledge_versions where title = $1',
-    [entryTitle],
-  );
-  await editorPage.getByTestId(`publish-knowledge-${entry.id}`).click();
+  await entryCard.getByText(entryBody).waitFor();
+  await entryCard.getByTestId(`publish-knowledge-${entry.id}`).click();
   await editorPage.getByText('Bereich: question').waitFor();
+  await editorPage.getByText(`Belegstelle: Kapitel ${tag}`, { exact: false }).waitFor();
   await editorPage.getByRole('button', { name: 'Zur Freigabe' }).click();
-  await editorPage
-    .getByTestId('publication-attestation-text')
-    .fill('Quellen, Arten und Sicherheit vollständig geprüft, keine Dosierungen.');
-  await editorPage.getByRole('button', { name: 'Veröffentlichen' }).click();
+  await attest(editorPage, 'Quellen, Arten und Sicherheit vollständig geprüft, keine Dosierungen.');
   await editorPage.getByText('Inhalt veröffentlicht.').waitFor();
+  await entryCard.waitFor({ state: 'detached' });
 
-  // The health-article draft with its source.
+  // The imported article: its summary, species, symptom and source in its dialog, then published.
   await editorPage.getByTestId('editorial-tab-articles').click();
-  await editorPage.getByText(articleTitle).waitFor();
+  const articleCard = editorPage.getByTestId(`health-article-draft-${article.id}`);
+  await articleCard.getByText(articleTitle).waitFor();
+  await articleCard.getByText('Kurzfassung folgt.').waitFor();
   await screenshots(editorPage, 'journey-editorial-articles');
-  await editorPage.getByTestId(`health-article-review-${articleVersionId}`).click();
+  await articleCard.getByTestId(`health-article-edit-${article.id}`).click();
+  await editorPage.getByText('Artikelentwurf bearbeiten').waitFor();
+  const summary = editorPage.getByTestId('health-article-field-summary');
+  await summary.waitFor();
+  expect(await summary.inputValue()).toBe('Kurzfassung folgt.');
+  await summary.fill(articleSummary);
+  await editorPage.getByTestId('health-article-field-species').fill('chickens, ducks');
+  await editorPage.getByTestId('health-article-field-symptoms').fill('changed_droppings');
+  // The dialog lists the sources with their ids; the editor copies the id of the one registered.
+  await editorPage.getByText('Verfügbare Kategorien, Arten, Symptome und Quellen').click();
+  const sources = await editorPage.getByText(/^Quellen: /).innerText();
+  const sourceId = new RegExp(`([0-9a-f-]{36}) — ${sourceTitle} \\(verified\\)`).exec(sources)?.[1];
+  expect(sourceId).toBeDefined();
+  await editorPage.getByTestId('health-article-field-source_id').fill(sourceId ?? '');
+  await editorPage.getByTestId('health-article-field-citation').fill(`Abschnitt ${tag}`);
+  await screenshots(editorPage, 'journey-editorial-article-draft');
+  await editorPage.getByTestId('health-article-save').click();
+  await editorPage.getByTestId('health-article-draft-dialog').waitFor({ state: 'detached' });
+  await articleCard.getByText(articleSummary).waitFor();
+  await articleCard.getByTestId(`health-article-review-${article.id}`).click();
   await editorPage.getByText('Symptome: changed_droppings').waitFor();
+  await editorPage.getByText(`Belegstelle: Abschnitt ${tag}`, { exact: false }).waitFor();
   await editorPage.getByTestId('health-article-review-confirm').click();
-  await editorPage
-    .getByTestId('publication-attestation-text')
-    .fill('Allgemeine Information, Quellen und Umfang geprüft.');
-  await editorPage.getByRole('button', { name: 'Veröffentlichen' }).click();
+  await attest(editorPage, 'Allgemeine Information, Quellen und Umfang geprüft.');
   await editorPage.getByText('Gesundheitsartikel veröffentlicht.').waitFor();
+  await articleCard.waitFor({ state: 'detached' });
 
   // The keeper's proposal, accepted with a verification note.
   await editorPage.getByTestId('editorial-tab-events').click();
@@ -207,9 +246,30 @@ test('an editor publishes an entry and an article, a keeper finds them, a propos
   ).toBe(1);
   await screenshots(keeperPage, 'journey-editorial-knowledge');
   await keeperPage.getByText(articleTitle).click();
-  await keeperPage.getByText('Darmparasiten bei Küken.').waitFor();
-  await keeperPage.getByText(`Tierseuchen ${tag}`, { exact: false }).first().waitFor();
+  await keeperPage.getByText(articleSummary).waitFor();
+  await keeperPage.getByText(sourceTitle, { exact: false }).first().waitFor();
   await screenshots(keeperPage, 'journey-editorial-article');
+  await goBack(keeperPage);
+
+  // The health assistant offers the article for ducks with changed droppings.
+  await keeperPage.getByTestId('shell-drawer-button').click();
+  await keeperPage.getByTestId('drawer-healthAssistant').click();
+  await keeperPage.getByTestId('assistant-species').click();
+  await keeperPage.getByTestId('assistant-species-choice-ducks').click();
+  await keeperPage.getByTestId('assistant-species-dialog').waitFor({ state: 'hidden' });
+  await keeperPage.getByTestId('assistant-symptom-changed_droppings').click();
+  await keeperPage.getByTestId('assistant-submit').click();
+  const found = keeperPage.getByTestId('assistant-result');
+  await found
+    .getByText('Freigegebene Fachartikel zu einzelnen Beobachtungen (keine Diagnose)')
+    .waitFor();
+  await found.getByText(articleTitle, { exact: true }).waitFor();
+  expect(await found.getByText(articleTitle, { exact: true }).count()).toBe(1);
+  await screenshots(keeperPage, 'journey-editorial-assistant', { scroller: 'assistant-list' });
+  await found.getByText(articleTitle, { exact: true }).click();
+  await keeperPage.getByText(articleSummary).waitFor();
+  await goBack(keeperPage);
+  await keeperPage.getByText(articleSummary).waitFor({ state: 'detached' });
   await goBack(keeperPage);
 
   // The entry on its knowledge page.
@@ -224,10 +284,7 @@ test('an editor publishes an entry and an article, a keeper finds them, a propos
   await keeperPage.getByTestId('editorial-list').getByText(entryTitle).click();
   // The detail opens over the list, which keeps the entry's teaser underneath.
   await keeperPage.getByText(`Kapitel ${tag}`, { exact: false }).first().waitFor();
-  await keeperPage
-    .getByText(`Meist acht bis zehn Jahre, Zwerghühner oft länger ${tag}.`)
-    .last()
-    .waitFor();
+  await keeperPage.getByText(entryBody).last().waitFor();
   await screenshots(keeperPage, 'journey-editorial-entry');
   await goBack(keeperPage);
   await keeperPage.getByText(`Kapitel ${tag}`, { exact: false }).waitFor({ state: 'detached' });

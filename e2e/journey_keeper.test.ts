@@ -1,27 +1,25 @@
 import crypto from 'node:crypto';
 
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import forecastBerlin from '../src/test/fixtures/weather/forecast_berlin.json';
 import {
-  endJourney,
-  type Journey,
+  journeySuite,
   newJourneyContext,
   openApp,
   rowsAppear,
   screenshots,
   signUpKeeper,
-  startJourney,
 } from './support/journey_helpers';
 
 // A new keeper: a postal code in the profile, the weather place chosen and kept after a reload, the
-// assistant with three symptoms saved into a new flock, the flock book with a vaccination and a
-// document, and an incubation whose hatch is transferred into the flock.
+// assistant with three symptoms saved into a new flock, the flock book with that observation and a
+// document, a health event with its article, a vaccination, and an incubation whose hatch is
+// transferred into the flock.
 
 jest.setTimeout(600_000);
 
-let journey: Journey;
-let context: BrowserContext | undefined;
+const journey = journeySuite();
 const tag = crypto.randomBytes(3).toString('hex');
 const flockName = `Legehennen ${tag}`;
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
@@ -40,15 +38,6 @@ const celle = {
     },
   ],
 };
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await context?.close();
-  await endJourney(journey);
-});
 
 function json(route: Route, body: unknown) {
   return route.fulfill({
@@ -79,7 +68,7 @@ async function answerWeather(page: Page): Promise<string[]> {
 }
 
 test('a keeper goes from profile and weather through the assistant to the flock book and a hatch', async () => {
-  context = await newJourneyContext(journey);
+  const context = await newJourneyContext(journey);
   const page = await context.newPage();
   const asked = await answerWeather(page);
   const keeper = await signUpKeeper(journey, page, 'halter', `Halter ${tag}`);
@@ -156,6 +145,42 @@ test('a keeper goes from profile and weather through the assistant to the flock 
   await (await chooser).setFiles({ name: 'Befund.pdf', mimeType: 'application/pdf', buffer: pdf });
   await page.getByText('Dokument hochgeladen.').waitFor();
   await entry.getByText('Befund.pdf').waitFor();
+  // The assistant saves its observation without an article.
+  expect(
+    await entry.getByTestId(new RegExp(`^health-article-${record.id}-[0-9a-f-]{36}$`)).count(),
+  ).toBe(0);
+
+  // A health event of the flock with its article, chosen in the flock book's own dialog.
+  await page.getByTestId(`flock-health-${flock.id}`).click();
+  await page.getByText('Gesundheitsereignis erfassen').waitFor();
+  await page.getByTestId('health-affected-count-input').fill('2');
+  await page.getByTestId('health-article-dropdown').click();
+  await page.getByRole('menuitem', { name: 'Infektiöse Bronchitis (Testartikel)' }).click();
+  await page.getByTestId('health-details-input').fill(`Schnabelatmung am Morgen ${tag}`);
+  await page.getByTestId('health-dialog-save').click();
+  await page.getByText('Gesundheitsereignis gespeichert.').waitFor();
+  const [linked] = await rowsAppear<{ id: string }>(
+    journey,
+    'select id from public.health_records where owner_id = $1 and id <> $2',
+    [keeper.id, record.id],
+  );
+  const linkedEntry = page.getByTestId(`health-record-${linked.id}`);
+  await linkedEntry.getByText(`Schnabelatmung am Morgen ${tag}`, { exact: false }).waitFor();
+  const articleLink = linkedEntry.getByRole('button', {
+    name: 'Infektiöse Bronchitis (Testartikel)',
+    exact: true,
+  });
+  await articleLink.waitFor();
+  expect(await articleLink.count()).toBe(1);
+  // One link, whose key names the record and the article version.
+  const linkKey = new RegExp(`^health-article-${linked.id}-[0-9a-f-]{36}$`);
+  expect(await linkedEntry.getByTestId(linkKey).count()).toBe(1);
+  await screenshots(page, 'journey-keeper-flock-article', { reveal: `health-record-${linked.id}` });
+  await articleLink.click();
+  await page.getByText('Testinhalt: Niesen, Atemgeräusche, weniger Eier.').waitFor();
+  await screenshots(page, 'journey-keeper-flock-article-page');
+  await page.getByRole('button', { name: 'Zurück' }).last().click();
+  await linkedEntry.waitFor();
 
   // A vaccination of Berta in her chronology.
   const [animal] = await rowsAppear<{ id: string }>(

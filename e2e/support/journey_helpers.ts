@@ -11,26 +11,70 @@ import { loadSettings } from '../../scripts/backend/settings';
 import type { BackendEnv } from '../../scripts/backend/state';
 import { launchBrowser } from './browser';
 import { serveDirectory, type StaticServer } from './static_server';
-import { exportWebBuild } from './web_build';
+import { type BuildValues, exportWebBuild } from './web_build';
+
+/** The served web build and the browser a test file runs against. */
+export type WebSuite = { server: StaticServer; browser: Browser };
 
 /** The backend, the served web build and the browser one journey file runs against. */
-export type Journey = { backend: BackendEnv; server: StaticServer; browser: Browser };
+export type Journey = WebSuite & { backend: BackendEnv };
 
+/** Serves the web build exported with `values` and launches the browser. */
+export async function startWebSuite(values: BuildValues): Promise<WebSuite> {
+  const server = await serveDirectory(await exportWebBuild(values));
+  const browser = await launchBrowser();
+  return { server, browser };
+}
+
+/** Starts the local backend when none runs, and serves a web build that talks to it. */
 export async function startJourney(): Promise<Journey> {
   const backend = (await ensureBackend(loadSettings())).env;
-  const directory = await exportWebBuild({
+  const suite = await startWebSuite({
     SUPABASE_URL: backend.url,
     SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
     HENNORA_RELEASED_SUPABASE_URL: backend.url,
   });
-  const server = await serveDirectory(directory);
-  const browser = await launchBrowser();
-  return { backend, server, browser };
+  return { backend, ...suite };
 }
 
-export async function endJourney(journey: Journey | undefined): Promise<void> {
-  await journey?.browser.close();
-  await journey?.server.close();
+export async function endJourney(journey: WebSuite | undefined): Promise<void> {
+  await journey?.browser?.close();
+  await journey?.server?.close();
+}
+
+// The returned object is filled in by the file's first beforeAll, so later hooks and tests see it whole.
+function suiteHooks<T extends WebSuite>(start: () => Promise<T>): T {
+  const suite = {} as T;
+  beforeAll(async () => {
+    Object.assign(suite, await start());
+  });
+  afterAll(() => endJourney(suite));
+  return suite;
+}
+
+/** The journey of this test file: started before its tests, ended after them. */
+export function journeySuite(): Journey {
+  return suiteHooks(startJourney);
+}
+
+/** A web build with `values` and a browser for this test file, without the local backend. */
+export function webSuite(values: BuildValues): WebSuite {
+  return suiteHooks(() => startWebSuite(values));
+}
+
+/** A page of the shared browser that reaches only the served build and the local backend. */
+export async function guardedPage(
+  journey: Journey,
+  viewport: { width: number; height: number } = { width: 360, height: 800 },
+): Promise<Page> {
+  const page = await journey.browser.newPage({ viewport });
+  const allowed = [journey.server.url, journey.backend.url];
+  await page.route(
+    (url) => !allowed.some((origin) => url.href.startsWith(origin)),
+    (route) =>
+      new URL(route.request().url()).protocol === 'data:' ? route.continue() : route.abort(),
+  );
+  return page;
 }
 
 export async function withDb<T>(journey: Journey, work: (db: pg.Client) => Promise<T>): Promise<T> {
@@ -125,7 +169,8 @@ function latestSignUpLink(journey: Journey, email: string): string | null {
   return links.length > 0 ? links[links.length - 1] : null;
 }
 
-async function mailedSignUpLink(journey: Journey, email: string): Promise<string> {
+/** Waits for the latest confirmation mail to `email` and returns its link. */
+export async function mailedSignUpLink(journey: Journey, email: string): Promise<string> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     const link = latestSignUpLink(journey, email);
@@ -175,7 +220,10 @@ export async function signUpKeeper(
 }
 
 /** From the shell: signs `keeper` in on the account page and returns to the shell. */
-export async function signIn(page: Page, keeper: Keeper): Promise<void> {
+export async function signIn(
+  page: Page,
+  keeper: Pick<Keeper, 'email' | 'password'>,
+): Promise<void> {
   await page.getByTestId('shell-account-button').click();
   await page.getByTestId('account-email').fill(keeper.email);
   await page.getByTestId('account-password').fill(keeper.password);
@@ -183,6 +231,18 @@ export async function signIn(page: Page, keeper: Keeper): Promise<void> {
   await page.getByText('Du bist angemeldet.').waitFor();
   await page.getByTestId('account-list').getByText(keeper.email).waitFor();
   await page.getByTestId('account-home').click();
+}
+
+/** A guarded page on the started app, signed in as `keeper`, back on the shell. */
+export async function signedInPage(
+  journey: Journey,
+  keeper: Pick<Keeper, 'email' | 'password'>,
+  viewport?: { width: number; height: number },
+): Promise<Page> {
+  const page = await guardedPage(journey, viewport);
+  await openApp(page, journey.server.url);
+  await signIn(page, keeper);
+  return page;
 }
 
 /** From the shell: signs out on the account page, which then shows an empty sign-in form. */
@@ -218,18 +278,66 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/** Saves the page at 360, 600 and 1000 px into HENNORA_SCREENSHOTS, when that folder is given. */
-export async function screenshots(page: Page, name: string, height = 1200): Promise<void> {
+/** Saves the page as it is shown now into HENNORA_SCREENSHOTS as `<name>.png`, when that folder is given. */
+export async function screenshot(page: Page, name: string): Promise<void> {
   const folder = process.env.HENNORA_SCREENSHOTS;
   if (!folder) return;
   fs.mkdirSync(folder, { recursive: true });
-  for (const width of [360, 600, 1000]) {
+  await settle(page);
+  await page.screenshot({ path: path.join(folder, `${name}.png`) });
+}
+
+export type ScreenshotOptions = {
+  /** The window's height; 1200 px unless given. */
+  height?: number;
+  widths?: readonly number[];
+  /** Grows the window to the full height of this scrolling element, up to `maxHeight`. */
+  scroller?: string;
+  maxHeight?: number;
+  /** Scrolls this element into view before each picture. */
+  reveal?: string;
+};
+
+/**
+ * Saves the page at 360, 600 and 1000 px into HENNORA_SCREENSHOTS, when that folder is given, as
+ * `<name>-<width>.png`; the window gets back its size afterwards.
+ */
+export async function screenshots(
+  page: Page,
+  name: string,
+  options: number | ScreenshotOptions = {},
+): Promise<void> {
+  const folder = process.env.HENNORA_SCREENSHOTS;
+  if (!folder) return;
+  const {
+    height = 1200,
+    widths = [360, 600, 1000],
+    scroller,
+    maxHeight = 6000,
+    reveal,
+  } = typeof options === 'number' ? { height: options } : options;
+  const before = page.viewportSize() ?? { width: 360, height: 800 };
+  fs.mkdirSync(folder, { recursive: true });
+  for (const width of widths) {
     await page.setViewportSize({ width, height });
     await settle(page);
+    if (scroller) {
+      const full = await page
+        .getByTestId(scroller)
+        .evaluate((element) => element.scrollHeight)
+        .catch(() => height);
+      await page.setViewportSize({
+        width,
+        height: Math.min(Math.max(full + 180, height), maxHeight),
+      });
+    }
     await settle(page);
+    if (reveal) await page.getByTestId(reveal).scrollIntoViewIfNeeded();
+    // Lets fonts, images and fading snack bars come to rest.
+    await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(folder, `${name}-${width}.png`) });
   }
-  await page.setViewportSize({ width: 360, height: 800 });
+  await page.setViewportSize(before);
   await settle(page);
 }
 
