@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRecyclingState } from '@shopify/flash-list';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 export type BackofficeMenuEntry = { key: string; label: string; onPress: () => void };
@@ -15,7 +15,8 @@ export function BackofficeMenu({
   disabled: boolean;
   testID: string;
 }) {
-  const [open, setOpen] = useState(false);
+  // A list that reuses this row for another one closes the menu.
+  const [open, setOpen] = useRecyclingState(false, [testID]);
   const anchor = (
     <Tooltip title={tooltip}>
       <IconButton

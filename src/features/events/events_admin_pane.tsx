@@ -1,6 +1,7 @@
+import { FlashList } from '@shopify/flash-list';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { type ReactNode, useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactElement, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import {
@@ -21,29 +22,50 @@ type AreaTexts = {
   empty: [string, string, MaterialIconName];
 };
 
-function Area({
-  view,
-  texts,
-  card,
-  testID,
-}: {
-  view: BlockView<Row[]>;
-  texts: AreaTexts;
-  card: (row: Row) => ReactNode;
-  testID: string;
-}) {
+type PaneItem = { key: string; type: string; render: () => ReactElement };
+
+/** A section's heading, then its rows, or in their place its progress, failure or empty panel. */
+function areaItems(
+  heading: string,
+  view: BlockView<Row[]>,
+  texts: AreaTexts,
+  card: (row: Row) => ReactElement,
+  testID: string,
+): PaneItem[] {
+  const head: PaneItem = {
+    key: `${testID}-heading`,
+    type: 'heading',
+    render: () => (
+      <Text variant="titleMedium" style={styles.section}>
+        {heading}
+      </Text>
+    ),
+  };
+  const status = (render: () => ReactElement): PaneItem[] => [
+    head,
+    { key: `${testID}-status`, type: 'status', render },
+  ];
   if (view.status === 'failed') {
-    return (
+    return status(() => (
       <InformationPanel title={texts.failed[0]} message={texts.failed[1]} icon="error-outline" />
-    );
+    ));
   }
-  if (view.status === 'loading') return <ProgressBar indeterminate testID={`${testID}-progress`} />;
+  if (view.status === 'loading') {
+    return status(() => <ProgressBar indeterminate testID={`${testID}-progress`} />);
+  }
   if (view.value.length === 0) {
-    return (
+    return status(() => (
       <InformationPanel title={texts.empty[0]} message={texts.empty[1]} icon={texts.empty[2]} />
-    );
+    ));
   }
-  return <View testID={testID}>{view.value.map(card)}</View>;
+  return [
+    head,
+    ...view.value.map((row) => ({
+      key: `${testID}-${String(row.id)}`,
+      type: testID,
+      render: () => card(row),
+    })),
+  ];
 }
 
 /** The events tab: pending submissions to accept or reject, unpublished events to publish, new drafts. */
@@ -61,73 +83,71 @@ export function EventsAdminPane({ client }: { client: SupabaseClient }) {
       <EventDraftDialog client={client} onSaved={_reload} onDone={close} />
     ));
 
+  const items = [
+    ...areaItems(
+      'Eingereichte Meldungen',
+      submissions,
+      {
+        failed: [
+          'Meldungen konnten nicht geladen werden',
+          'Prüfe die Redaktionsrechte und die Eventmigration.',
+        ],
+        empty: [
+          'Keine offenen Meldungen',
+          'Neue Nutzermeldungen erscheinen nach der Anmeldung hier zur Prüfung.',
+          'inbox',
+        ],
+      },
+      (row) => <EventSubmissionCard row={row} client={client} onChanged={_reload} />,
+      'events-admin-submissions',
+    ),
+    ...areaItems(
+      'Unveröffentlichte Termine',
+      drafts,
+      {
+        failed: [
+          'Termin-Entwürfe konnten nicht geladen werden',
+          'Prüfe die Redaktionsrechte und die Eventmigration.',
+        ],
+        empty: [
+          'Keine Termin-Entwürfe',
+          'Nutzertermine erscheinen nach der Annahme als Entwurf, bis sie geprüft und veröffentlicht werden.',
+          'event-note',
+        ],
+      },
+      (row) => <EventDraftCard row={row} client={client} onChanged={_reload} />,
+      'events-admin-drafts',
+    ),
+  ];
+
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="events-admin-pane">
-      <View style={styles.column}>
-        <PageHeading
-          title="Terminredaktion"
-          subtitle="Eingereichte Termine werden nicht automatisch veröffentlicht. Prüfe Datum, Veranstalter und öffentliche Quelle."
-        />
-        <View style={styles.actions}>
-          <Button mode="contained" icon="plus" onPress={openDraftDialog} testID="event-new-draft">
-            Termin eintragen
-          </Button>
-          <IconButton
-            icon="refresh"
-            accessibilityLabel="Termine aktualisieren"
-            onPress={_reload}
-            testID="events-admin-refresh"
+    <FlashList
+      data={items}
+      keyExtractor={(item) => item.key}
+      getItemType={(item) => item.type}
+      renderItem={({ item }) => <View style={styles.column}>{item.render()}</View>}
+      ListHeaderComponent={
+        <View style={styles.column}>
+          <PageHeading
+            title="Terminredaktion"
+            subtitle="Eingereichte Termine werden nicht automatisch veröffentlicht. Prüfe Datum, Veranstalter und öffentliche Quelle."
           />
-        </View>
-        <Text variant="titleMedium" style={styles.section}>
-          Eingereichte Meldungen
-        </Text>
-        <Area
-          view={submissions}
-          testID="events-admin-submissions"
-          texts={{
-            failed: [
-              'Meldungen konnten nicht geladen werden',
-              'Prüfe die Redaktionsrechte und die Eventmigration.',
-            ],
-            empty: [
-              'Keine offenen Meldungen',
-              'Neue Nutzermeldungen erscheinen nach der Anmeldung hier zur Prüfung.',
-              'inbox',
-            ],
-          }}
-          card={(row) => (
-            <EventSubmissionCard
-              key={String(row.id)}
-              row={row}
-              client={client}
-              onChanged={_reload}
+          <View style={styles.actions}>
+            <Button mode="contained" icon="plus" onPress={openDraftDialog} testID="event-new-draft">
+              Termin eintragen
+            </Button>
+            <IconButton
+              icon="refresh"
+              accessibilityLabel="Termine aktualisieren"
+              onPress={_reload}
+              testID="events-admin-refresh"
             />
-          )}
-        />
-        <Text variant="titleMedium" style={styles.section}>
-          Unveröffentlichte Termine
-        </Text>
-        <Area
-          view={drafts}
-          testID="events-admin-drafts"
-          texts={{
-            failed: [
-              'Termin-Entwürfe konnten nicht geladen werden',
-              'Prüfe die Redaktionsrechte und die Eventmigration.',
-            ],
-            empty: [
-              'Keine Termin-Entwürfe',
-              'Nutzertermine erscheinen nach der Annahme als Entwurf, bis sie geprüft und veröffentlicht werden.',
-              'event-note',
-            ],
-          }}
-          card={(row) => (
-            <EventDraftCard key={String(row.id)} row={row} client={client} onChanged={_reload} />
-          )}
-        />
-      </View>
-    </ScrollView>
+          </View>
+        </View>
+      }
+      contentContainerStyle={styles.content}
+      testID="events-admin-pane"
+    />
   );
 }
 
