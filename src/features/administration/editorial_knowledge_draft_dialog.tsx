@@ -9,11 +9,11 @@ import { PoultrySpecies } from '../../core/models/poultry_species';
 import { backendCall } from '../../core/supabase/backend_call';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { InformationPanel } from '../../core/ui/information_panel';
+import { SelectField, type SelectChoice } from '../../core/ui/select_field';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { usePending } from './editorial_hooks';
 import { EditorialFormDialog } from './editorial_form_dialog';
-import { EditorialSelect, type SelectChoice } from './editorial_select';
 import { EditorialTextField, requiredMessage, textFieldsOf } from './editorial_text_field';
 
 export const knowledgeKinds: readonly SelectChoice[] = [
@@ -230,7 +230,7 @@ export function KnowledgeDraftDialog({
   } else {
     content = (
       <>
-        <EditorialSelect
+        <SelectField
           label="Wissensbereich"
           value={kind}
           choices={knowledgeKinds}
@@ -243,7 +243,7 @@ export function KnowledgeDraftDialog({
         {field('details', 'Zusatzdaten als JSON-Objekt', { lines: 8, minLines: 2 })}
         {references.map((entry, index) => (
           <View key={entry.key} style={styles.reference}>
-            <EditorialSelect
+            <SelectField
               label="Quelle"
               value={entry.sourceId}
               choices={sourceChoices(entry, current)}

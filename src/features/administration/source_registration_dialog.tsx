@@ -6,10 +6,10 @@ import { Checkbox, Text } from 'react-native-paper';
 import { normalisedHttpsLink } from '../../core/data/editorial_office_links';
 import { backendCall } from '../../core/supabase/backend_call';
 import { useActionRunner } from '../../core/ui/action_runner';
+import { SelectField, type SelectChoice } from '../../core/ui/select_field';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { EditorialFormDialog } from './editorial_form_dialog';
-import { EditorialSelect, type SelectChoice } from './editorial_select';
 import { requiredMessage, textFieldsOf } from './editorial_text_field';
 
 const countries: readonly SelectChoice[] = [
@@ -116,7 +116,7 @@ export function SourceRegistrationDialog({
       {field('publisher', 'Herausgeber')}
       {field('title', 'Titel der Fachquelle')}
       {field('address', 'Öffentliche HTTPS-Adresse')}
-      <EditorialSelect
+      <SelectField
         label="Herausgeberland"
         value={country}
         choices={countries}

@@ -7,10 +7,10 @@ import { isGermanPostalCode } from '../../core/forms';
 import { germanFederalStates } from '../../core/models/events_catalogues';
 import { backendCall } from '../../core/supabase/backend_call';
 import { useActionRunner } from '../../core/ui/action_runner';
+import { SelectField, type SelectChoice } from '../../core/ui/select_field';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { EditorialFormDialog } from '../administration/editorial_form_dialog';
-import { EditorialSelect, type SelectChoice } from '../administration/editorial_select';
 import { requiredMessage, textFieldsOf } from '../administration/editorial_text_field';
 import { EventStartPicker } from './event_start_picker';
 
@@ -153,7 +153,7 @@ export function EventDraftDialog({
       testID="event-draft-dialog"
     >
       {field('title', 'Veranstaltungsname')}
-      <EditorialSelect
+      <SelectField
         label="Typ"
         value={eventType}
         choices={eventDraftTypes}
@@ -164,7 +164,7 @@ export function EventDraftDialog({
       {field('venue', 'Veranstaltungsort')}
       {field('city', 'Ort')}
       {field('postcode', 'Postleitzahl')}
-      <EditorialSelect
+      <SelectField
         label="Bundesland"
         value={stateCode}
         choices={stateChoices}
