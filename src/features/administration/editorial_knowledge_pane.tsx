@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
 import {
   loadCurrentSources,
@@ -11,12 +11,12 @@ import {
 import type { Row } from '../../core/data/row_readers';
 import { useDialogs } from '../../core/ui/dialogs';
 import { InformationPanel } from '../../core/ui/information_panel';
-import { PageHeading } from '../../core/ui/page_heading';
 import { useLoad } from '../../core/ui/use_load';
 import { useBlockView } from './editorial_hooks';
 import { useEditorialImport } from './editorial_import';
 import { KnowledgeDraftCard } from './editorial_knowledge_draft_card';
 import { KnowledgeDraftDialog } from './editorial_knowledge_draft_dialog';
+import { EditorialPaneHeading } from './editorial_pane_heading';
 import { EditorialPager, editorialPageRange, editorialPageSize } from './editorial_pager';
 import { SourceRegistrationDialog } from './source_registration_dialog';
 
@@ -116,11 +116,13 @@ export function KnowledgeAdminPane({ client }: { client: SupabaseClient }) {
 
   const header = (
     <View style={styles.column}>
-      <PageHeading
+      <EditorialPaneHeading
         title="Wissensredaktion"
         subtitle="Entwürfe bleiben intern, bis eine berechtigte Person Inhalte, Belege und Sicherheit geprüft und die Veröffentlichung ausdrücklich bestätigt hat."
-      />
-      <View style={styles.actions}>
+        refreshLabel="Entwürfe und Quellen aktualisieren"
+        onRefresh={_reload}
+        refreshTestID="knowledge-refresh"
+      >
         <Button mode="contained" icon="plus" onPress={openDraftDialog} testID="knowledge-new-draft">
           Wissensentwurf erstellen
         </Button>
@@ -133,13 +135,7 @@ export function KnowledgeAdminPane({ client }: { client: SupabaseClient }) {
         >
           Entwürfe importieren
         </Button>
-        <IconButton
-          icon="refresh"
-          accessibilityLabel="Entwürfe und Quellen aktualisieren"
-          onPress={_reload}
-          testID="knowledge-refresh"
-        />
-      </View>
+      </EditorialPaneHeading>
       <View style={styles.block}>{sourcesBlock}</View>
       <Text variant="titleMedium" style={styles.heading}>
         Offene Entwürfe
@@ -187,7 +183,6 @@ export function KnowledgeAdminPane({ client }: { client: SupabaseClient }) {
 const styles = StyleSheet.create({
   content: { padding: 16 },
   column: { width: '100%', maxWidth: 900, alignSelf: 'center' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   block: { marginTop: 12 },
   end: { alignItems: 'flex-end', marginTop: 8 },
   heading: { marginTop: 16, marginBottom: 4 },

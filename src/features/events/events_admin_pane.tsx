@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type ReactElement, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import {
   loadEventDrafts,
@@ -11,9 +11,9 @@ import {
 import type { Row } from '../../core/data/row_readers';
 import { useDialogs } from '../../core/ui/dialogs';
 import { InformationPanel, type MaterialIconName } from '../../core/ui/information_panel';
-import { PageHeading } from '../../core/ui/page_heading';
 import { useLoad } from '../../core/ui/use_load';
 import { type BlockView, useBlockView } from '../administration/editorial_hooks';
+import { EditorialPaneHeading } from '../administration/editorial_pane_heading';
 import { EventDraftCard, EventSubmissionCard } from './events_admin_cards';
 import { EventDraftDialog } from './events_admin_draft_dialog';
 
@@ -128,21 +128,17 @@ export function EventsAdminPane({ client }: { client: SupabaseClient }) {
       renderItem={({ item }) => <View style={styles.column}>{item.render()}</View>}
       ListHeaderComponent={
         <View style={styles.column}>
-          <PageHeading
+          <EditorialPaneHeading
             title="Terminredaktion"
             subtitle="Eingereichte Termine werden nicht automatisch veröffentlicht. Prüfe Datum, Veranstalter und öffentliche Quelle."
-          />
-          <View style={styles.actions}>
+            refreshLabel="Termine aktualisieren"
+            onRefresh={_reload}
+            refreshTestID="events-admin-refresh"
+          >
             <Button mode="contained" icon="plus" onPress={openDraftDialog} testID="event-new-draft">
               Termin eintragen
             </Button>
-            <IconButton
-              icon="refresh"
-              accessibilityLabel="Termine aktualisieren"
-              onPress={_reload}
-              testID="events-admin-refresh"
-            />
-          </View>
+          </EditorialPaneHeading>
         </View>
       }
       contentContainerStyle={styles.content}
@@ -154,6 +150,5 @@ export function EventsAdminPane({ client }: { client: SupabaseClient }) {
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 900, alignSelf: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   section: { marginTop: 16, marginBottom: 8 },
 });

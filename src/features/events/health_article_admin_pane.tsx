@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { Button, Card, ProgressBar, Text } from 'react-native-paper';
 
 import {
   loadHealthArticleDraftPage,
@@ -16,12 +16,12 @@ import { useActionRunner } from '../../core/ui/action_runner';
 import { AppCard } from '../../core/ui/app_card';
 import { useDialogs } from '../../core/ui/dialogs';
 import { InformationPanel } from '../../core/ui/information_panel';
-import { PageHeading } from '../../core/ui/page_heading';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useLoad } from '../../core/ui/use_load';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { useBlockView } from '../administration/editorial_hooks';
 import { flowingText } from '../administration/editorial_knowledge_draft_card';
+import { EditorialPaneHeading } from '../administration/editorial_pane_heading';
 import {
   EditorialPager,
   editorialPageRange,
@@ -147,21 +147,18 @@ export function HealthArticleAdminPane({ client }: { client: SupabaseClient }) {
 
   const header = (
     <View style={styles.column}>
-      <PageHeading
+      <EditorialPaneHeading
         title="Gesundheitsartikel"
         subtitle="Eigene oder nicht zugewiesene Entwürfe vor einer Freigabe vollständig fachlich und anhand ihrer Quellen prüfen."
-      />
-      <View style={styles.actions}>
+        refreshLabel="Artikelentwürfe aktualisieren"
+        onRefresh={_reload}
+        refreshTestID="health-article-refresh"
+        alignEnd
+      >
         <Button icon="plus" onPress={() => void _edit({ draft: null })} testID="health-article-new">
           Neuer Entwurf
         </Button>
-        <IconButton
-          icon="refresh"
-          accessibilityLabel="Artikelentwürfe aktualisieren"
-          onPress={_reload}
-          testID="health-article-refresh"
-        />
-      </View>
+      </EditorialPaneHeading>
       {status}
     </View>
   );
@@ -202,7 +199,6 @@ export function HealthArticleAdminPane({ client }: { client: SupabaseClient }) {
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 900, alignSelf: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   card: { marginTop: 8 },
   summary: { marginTop: 4 },
 });
