@@ -1,7 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { isRow, type Row } from '../../core/data/row_readers';
+import { usePending } from './editorial_hooks';
 
 /** A value joined into a text as it came: absent values read as empty. */
 export function plain(value: unknown): string {
@@ -44,6 +46,50 @@ export function ReviewSources({ links }: { links: unknown }) {
         <SourceBlock key={index} link={link} />
       ))}
     </View>
+  );
+}
+
+/**
+ * A read-only review of a draft that loads while it is shown: "Schließen" and the review's own buttons,
+ * which `actions` gets told whether the draft has arrived.
+ */
+export function ReviewDialog({
+  title,
+  draft,
+  failedText,
+  onClose,
+  actions,
+  testID,
+  children,
+}: {
+  title: string;
+  draft: Promise<Row>;
+  failedText: string;
+  onClose: () => void;
+  actions: (arrived: boolean) => ReactNode;
+  testID: string;
+  children: (row: Row) => ReactNode;
+}) {
+  const load = usePending(draft);
+  let content;
+  if (load.status === 'failed') {
+    content = <Text>{failedText}</Text>;
+  } else if (load.status === 'loading') {
+    content = <ActivityIndicator style={reviewStyles.progress} />;
+  } else {
+    content = children(load.value);
+  }
+  return (
+    <Dialog visible onDismiss={onClose} style={reviewStyles.dialog} testID={testID}>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.ScrollArea style={reviewStyles.area}>
+        <ScrollView contentContainerStyle={reviewStyles.content}>{content}</ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={onClose}>Schließen</Button>
+        {actions(load.status === 'loaded')}
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
