@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, useState } from 'react';
+import { type ComponentProps, memo, useState } from 'react';
 import {
   Image,
   type LayoutChangeEvent,
@@ -131,14 +131,13 @@ function PhotoStrip({ photos }: { photos: readonly ListingImage[] }) {
 }
 
 /** One listing: its photos, title and facts, the owner's photo button and the viewer's actions. */
-export function ListingCard({
+export const ListingCard = memo(function ListingCard({
   row,
-  context,
   onAction,
   onManagePhotos,
-}: {
+  ...context
+}: ListingCardContext & {
   row: ListingRow;
-  context: ListingCardContext;
   onAction: (row: ListingRow, action: ListingAction) => void;
   onManagePhotos: (row: ListingRow) => void;
 }) {
@@ -186,7 +185,7 @@ export function ListingCard({
       </View>
     </AppCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: { height: 190, width: '100%', overflow: 'hidden' },

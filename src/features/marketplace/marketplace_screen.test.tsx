@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { locationPlatform } from '../../core/platform/location';
 import { postgrestError } from '../../test/fake_fetch';
@@ -274,4 +275,39 @@ describe('MarketplaceScreen radius search', () => {
       expect(screen.queryByTestId('marketplace-location-error')).toBeNull();
     },
   );
+});
+
+describe('MarketplaceScreen floating button', () => {
+  // The offset sits on the button's outer view, above the element that carries the test id.
+  const fabBottom = () => {
+    for (let node = screen.getByTestId('marketplace-create'); node; node = node.parent!) {
+      const bottom = StyleSheet.flatten(node.props.style)?.bottom;
+      if (typeof bottom === 'number') return bottom;
+    }
+    throw new Error('the floating button has no offset');
+  };
+
+  test('sits above the sign-in notice for as long as it shows, and rests again after it', async () => {
+    await renderMarketplace({ listings: { body: rows } });
+    const resting = fabBottom();
+    const notice = 'Bitte anmelden, um Nachrichten zu öffnen.';
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('marketplace-messages'));
+      expect(await screen.findByText(notice)).toBeTruthy();
+      let shownSteps = 0;
+      for (let step = 0; step < 24; step += 1) {
+        if (screen.queryByText(notice) !== null) {
+          shownSteps += 1;
+          expect(fabBottom()).toBeGreaterThanOrEqual(resting + 64);
+        }
+        await act(async () => jest.advanceTimersByTime(250));
+      }
+      expect(shownSteps).toBeGreaterThan(12);
+      expect(screen.queryByText(notice)).toBeNull();
+      expect(fabBottom()).toBe(resting);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

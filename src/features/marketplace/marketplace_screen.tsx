@@ -4,14 +4,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, ProgressBar, TextInput } from 'react-native-paper';
 
-import { loadMarketplaceFeed, type MarketplaceFeed } from '../../core/data/marketplace_feed';
+import {
+  loadMarketplaceFeed,
+  type ListingImage,
+  type MarketplaceFeed,
+} from '../../core/data/marketplace_feed';
 import { errorText } from '../../core/errors';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { AppTextInput } from '../../core/ui/app_text_input';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { PageScaffold } from '../../core/ui/page_scaffold';
-import { useSnackBar } from '../../core/ui/snack_bar';
 import { loadedValue, useLoad } from '../../core/ui/use_load';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { useAppTheme } from '../../core/theme/app_theme';
@@ -22,7 +25,7 @@ import {
   openLocationErrorSettings,
 } from './marketplace_device_position';
 import { MarketplaceFilterBar } from './marketplace_filter_bar';
-import { ListingCard } from './marketplace_listing_card';
+import { ListingCard, type ListingAction } from './marketplace_listing_card';
 import {
   distanceToListing,
   hasApproximateLocation,
@@ -33,12 +36,16 @@ import {
 import { MarketplaceRadiusCard, type RadiusState } from './marketplace_radius_card';
 import { useListingActions } from './use_listing_actions';
 import { useMarketplaceHandovers } from './use_marketplace_handovers';
+import { usePageNotices } from './use_page_notices';
 import { currentUserId, useSignedInUserId } from './use_signed_in_user';
 
 export type MarketplaceScreenProps = { client: SupabaseClient };
 
 const searchDelayMs = 250;
 const noFavourites: ReadonlySet<string> = new Set();
+const noPhotos: readonly ListingImage[] = [];
+// Material's floating button moves above a snack bar of up to two lines while it shows.
+const fabLiftPx = 72;
 
 type AppliedTexts = { search: string; lowest: string; highest: string; now: number };
 
@@ -46,7 +53,7 @@ type AppliedTexts = { search: string; lowest: string; highest: string; now: numb
 export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
   const theme = useAppTheme();
   const isMounted = useIsMounted();
-  const snackBar = useSnackBar();
+  const notices = usePageNotices();
   const runner = useActionRunner({ queue: true });
   const userId = useSignedInUserId(client);
 
@@ -140,12 +147,7 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
     ],
   );
 
-  const _notice = useCallback(
-    (text: string) => {
-      if (isMounted()) snackBar.show(text, { queue: true });
-    },
-    [isMounted, snackBar],
-  );
+  const _notice = notices.show;
 
   const setFavourite = useCallback(
     (id: string, favourite: boolean) => {
@@ -311,21 +313,28 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
     </View>
   );
 
+  const _onAction = useCallback(
+    (row: ListingRow, action: ListingAction) => void _manage(row, action),
+    [_manage],
+  );
+  const { manageListingImages } = handovers;
+  const _onManagePhotos = useCallback(
+    (row: ListingRow) => void manageListingImages(listingId(row), []),
+    [manageListingImages],
+  );
   const renderCard = ({ item }: { item: ListingRow }) => {
     const id = listingId(item);
     return (
       <View style={[styles.column, styles.cardSpace]}>
         <ListingCard
           row={item}
-          context={{
-            userId,
-            favourite: favouriteIds.has(id),
-            photos: feed?.photosByListing.get(id) ?? [],
-            distanceKm: radius.on ? distanceToListing(item, radius.buyer) : null,
-            now: applied.now,
-          }}
-          onAction={(row, action) => void _manage(row, action)}
-          onManagePhotos={(row) => void handovers.manageListingImages(listingId(row), [])}
+          userId={userId}
+          favourite={favouriteIds.has(id)}
+          photos={feed?.photosByListing.get(id) ?? noPhotos}
+          distanceKm={radius.on ? distanceToListing(item, radius.buyer) : null}
+          now={applied.now}
+          onAction={_onAction}
+          onManagePhotos={_onManagePhotos}
         />
       </View>
     );
@@ -368,7 +377,7 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
         icon="plus"
         label="Anzeige"
         onPress={() => void handovers.create()}
-        style={styles.fab}
+        style={[styles.fab, notices.shown ? styles.fabAboveNotice : null]}
         testID="marketplace-create"
       />
     </PageScaffold>
@@ -384,4 +393,5 @@ const styles = StyleSheet.create({
   cardSpace: { paddingTop: 10 },
   footer: { height: 80 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  fabAboveNotice: { bottom: 16 + fabLiftPx },
 });
