@@ -1,15 +1,25 @@
-// The web build leaves the realtime client out: the app subscribes to no channel, and supabase-js
-// constructs its realtime client only to hold it.
+// The web build leaves out what it would carry without using:
+// - the realtime client: the app subscribes to no channel, and supabase-js constructs it only to hold it;
+// - reanimated: gesture-handler loads it only when present and otherwise runs its callbacks on the JS
+//   thread; the incubation photo zoom has a web variant without it;
+// - the URL polyfill: it sets nothing up in a browser, which has URL of its own.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const realtimeLeftOut = path.join(__dirname, 'src', 'core', 'supabase', 'realtime_left_out.ts');
+const leftOutOnWeb = {
+  '@supabase/realtime-js': {
+    type: 'sourceFile',
+    filePath: path.join(__dirname, 'src', 'core', 'supabase', 'realtime_left_out.ts'),
+  },
+  'react-native-reanimated': { type: 'empty' },
+  'react-native-url-polyfill/auto': { type: 'empty' },
+};
 const resolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === '@supabase/realtime-js') {
-    return { type: 'sourceFile', filePath: realtimeLeftOut };
+  if (platform === 'web' && Object.hasOwn(leftOutOnWeb, moduleName)) {
+    return leftOutOnWeb[moduleName];
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

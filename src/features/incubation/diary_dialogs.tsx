@@ -1,10 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Dialog, Divider, IconButton, Text } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import type { DailyLog } from '../../core/data/incubation_daily_log';
+import { ZoomablePhoto } from './photo_zoom';
 
 const dash = (value: number | null) => (value === null ? '–' : String(value));
 
@@ -80,50 +79,10 @@ export function DiaryDialog({
 
 /** One stored photo, fitted into the dialog, with pinch to zoom and drag to pan. */
 export function PhotoDialog({ uri, onDone }: { uri: string; onDone: () => void }) {
-  const scale = useSharedValue(1);
-  const startScale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const startX = useSharedValue(0);
-  const startY = useSharedValue(0);
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
-      startScale.value = scale.value;
-    })
-    .onUpdate((event) => {
-      scale.value = Math.min(5, Math.max(1, startScale.value * event.scale));
-    });
-  const pan = Gesture.Pan()
-    .onStart(() => {
-      startX.value = x.value;
-      startY.value = y.value;
-    })
-    .onUpdate((event) => {
-      x.value = startX.value + event.translationX;
-      y.value = startY.value + event.translationY;
-    });
-  const reset = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
-      scale.value = 1;
-      x.value = 0;
-      y.value = 0;
-    });
-  const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
-  }));
   return (
     <Dialog visible onDismiss={onDone} style={styles.photo} testID="diary-photo-dialog">
       <View style={styles.frame}>
-        <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, reset)}>
-          <Animated.Image
-            source={{ uri }}
-            resizeMode="contain"
-            style={[styles.image, moved]}
-            accessibilityLabel="Schierfoto"
-            testID="diary-photo-image"
-          />
-        </GestureDetector>
+        <ZoomablePhoto uri={uri} />
       </View>
     </Dialog>
   );
@@ -137,5 +96,4 @@ const styles = StyleSheet.create({
   photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
   photo: { maxWidth: 720, width: '94%', alignSelf: 'center' },
   frame: { height: 480, maxHeight: '80%', overflow: 'hidden', borderRadius: 16 },
-  image: { width: '100%', height: '100%' },
 });
