@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createElement, useCallback, useRef, useState } from 'react';
+import { createElement, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type {
   StallbookRepository,
@@ -85,6 +85,31 @@ function targetOf(flock: FlockRecord, target: RecordTarget) {
     animalGroupId: targetType === 'group' ? (target.animalGroupId ?? null) : null,
   };
 }
+
+const actionNames = [
+  '_run',
+  '_createFlock',
+  '_editFlock',
+  '_deleteFlock',
+  '_createStall',
+  '_renameStall',
+  '_deleteStall',
+  '_createAnimal',
+  '_createAnimalGroup',
+  '_recordCountChange',
+  '_openAssistantForTarget',
+  '_recordHealth',
+  '_recordTreatment',
+  '_recordVaccination',
+  '_completeTreatment',
+  '_completeTreatmentById',
+  '_uploadDocument',
+  '_openDocument',
+  '_deleteDocument',
+  '_openHealthArticle',
+  '_openAssistantForRecord',
+] as const;
+type ActionName = (typeof actionNames)[number];
 
 /**
  * The flock-book page's changes: each opens its dialog, writes through the repository with one action at a
@@ -439,8 +464,7 @@ export function useStallbookActions(
     if (isMounted()) void reload();
   };
 
-  return {
-    busy: runner.busy || creatingStall || uploading,
+  const handlers = {
     _run,
     _createFlock,
     _editFlock,
@@ -463,6 +487,31 @@ export function useStallbookActions(
     _openHealthArticle,
     _openAssistantForRecord,
   };
+  const [newest] = useState(() => new NewestHandlers<typeof handlers>(actionNames));
+  useLayoutEffect(() => newest.replace(handlers));
+  const busy = runner.busy || creatingStall || uploading;
+  return useMemo(() => ({ ...newest.callers, busy }), [newest, busy]);
+}
+
+/**
+ * Handlers of the same names that call the newest ones, so the memoised cards keep theirs between renders
+ * and re-render only when what they show changes.
+ */
+class NewestHandlers<T extends Record<ActionName, (...args: never[]) => unknown>> {
+  readonly callers: Pick<T, ActionName>;
+  private handlers: T | null = null;
+
+  constructor(names: readonly ActionName[]) {
+    const callers: Partial<Record<ActionName, unknown>> = {};
+    for (const name of names) {
+      callers[name] = (...args: never[]) => this.handlers?.[name](...args);
+    }
+    this.callers = callers as Pick<T, ActionName>;
+  }
+
+  replace(handlers: T): void {
+    this.handlers = handlers;
+  }
 }
 
 export type StallbookActions = ReturnType<typeof useStallbookActions>;
