@@ -20,6 +20,7 @@ import {
 import { PostCard, type CommunityViewer } from './community_post_card';
 import { useCommunityActions } from './use_community_actions';
 import { notConfigured, useCommunityForum } from './use_community_forum';
+import { useListRenewal } from './use_list_renewal';
 
 export type CommunityScreenProps = { client: SupabaseClient | null };
 
@@ -82,6 +83,7 @@ export function CommunityScreen({ client }: CommunityScreenProps) {
     forum.suspensions,
     showModerationQueue,
   ]);
+  const renewal = useListRenewal(entries);
 
   if (!forum.repository) {
     return (
@@ -137,8 +139,9 @@ export function CommunityScreen({ client }: CommunityScreenProps) {
     ) : null;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} onLayout={renewal.onLayout}>
       <FlashList
+        key={renewal.listKey}
         data={entries}
         keyExtractor={(entry) => entry.key}
         getItemType={(entry) => entry.kind}
