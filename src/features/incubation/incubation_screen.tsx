@@ -1,11 +1,15 @@
 import { FlashList } from '@shopify/flash-list';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, ProgressBar } from 'react-native-paper';
 
 import { loadIncubationLists, type IncubationLists } from '../../core/data/incubation_lists';
-import type { IncubationRecord } from '../../core/data/incubation_records';
+import type {
+  DevelopmentDay,
+  IncubationProfile,
+  IncubationRecord,
+} from '../../core/data/incubation_records';
 import {
   remindersOffText,
   scheduleIncubationReminders,
@@ -26,13 +30,59 @@ import { IncubationCard } from './incubation_card';
 import { creationFailureText, insertIncubation, type NewIncubation } from './incubation_creation';
 import { sortByStartDescending, summarizeIncubation } from './incubation_summary';
 import { IncubationCardActions } from './incubation_card_actions';
-import { useIncubationActions } from './use_incubation_actions';
+import { useIncubationActions, type IncubationActions } from './use_incubation_actions';
 
 export type IncubationScreenProps = { client: SupabaseClient };
 
 type PageData = IncubationLists | null;
 
 const messageDurationMs = 5000;
+const minuteMs = 60_000;
+const noRows: IncubationRecord[] = [];
+const noRewrites: Record<string, IncubationRecord> = {};
+const noProfiles: IncubationProfile[] = [];
+const noDevelopmentDays: DevelopmentDay[] = [];
+
+/** One card; its summary is worked out again only when its row, its picked day or the minute change. */
+const IncubationRow = memo(function IncubationRow({
+  incubation,
+  profiles,
+  developmentDays,
+  pickedDay,
+  minute,
+  onPickDay,
+  actions,
+}: {
+  incubation: IncubationRecord;
+  profiles: readonly IncubationProfile[];
+  developmentDays: readonly DevelopmentDay[];
+  pickedDay: number | undefined;
+  minute: number;
+  onPickDay: (id: string, day: number) => void;
+  actions: IncubationActions;
+}) {
+  const summary = useMemo(
+    () =>
+      summarizeIncubation(
+        incubation,
+        profiles,
+        developmentDays,
+        pickedDay,
+        new Date(minute * minuteMs),
+      ),
+    [incubation, profiles, developmentDays, pickedDay, minute],
+  );
+  return (
+    <View style={styles.column}>
+      <IncubationCard
+        incubation={incubation}
+        summary={summary}
+        onPickDay={onPickDay}
+        actions={<IncubationCardActions incubation={incubation} actions={actions} />}
+      />
+    </View>
+  );
+});
 
 /** The signed-in user's id, following sign-in and sign-out. */
 function useSignedInUserId(client: SupabaseClient): string | null {
@@ -74,15 +124,19 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
 
   const current = state?.status === 'loading' ? settled : state;
   const lists = loadedValue(current) ?? loadedValue(state);
-  const extra = created.base === current ? created.rows : [];
-  const rewritten = written.base === current ? written.rows : {};
-  const incubations = (
-    extra.length > 0
-      ? sortByStartDescending([...extra, ...(lists?.incubations ?? [])])
-      : (lists?.incubations ?? [])
-  ).map((row) => rewritten[row.id] ?? row);
-  const profiles = lists?.profiles ?? [];
-  const developmentDays = lists?.developmentDays ?? [];
+  const extra = created.base === current ? created.rows : noRows;
+  const rewritten = written.base === current ? written.rows : noRewrites;
+  const loadedIncubations = lists?.incubations;
+  const incubations = useMemo(
+    () =>
+      (extra.length > 0
+        ? sortByStartDescending([...extra, ...(loadedIncubations ?? [])])
+        : (loadedIncubations ?? [])
+      ).map((row) => rewritten[row.id] ?? row),
+    [extra, loadedIncubations, rewritten],
+  );
+  const profiles = lists?.profiles ?? noProfiles;
+  const developmentDays = lists?.developmentDays ?? noDevelopmentDays;
 
   let message: string | null = null;
   if (current?.status === 'failed') {
@@ -152,7 +206,7 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
     );
   };
 
-  const now = new Date();
+  const minute = Math.floor(new Date().getTime() / minuteMs);
   const header = (
     <View>
       <PageHeading title="Brutassistent" subtitle="Brutplan und persönliches Bruttagebuch" />
@@ -198,20 +252,15 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
         data={incubations}
         keyExtractor={(incubation) => incubation.id}
         renderItem={({ item }) => (
-          <View style={styles.column}>
-            <IncubationCard
-              incubation={item}
-              summary={summarizeIncubation(
-                item,
-                profiles,
-                developmentDays,
-                selectedDays[item.id],
-                now,
-              )}
-              onPickDay={onPickDay}
-              actions={<IncubationCardActions incubation={item} actions={actions} />}
-            />
-          </View>
+          <IncubationRow
+            incubation={item}
+            profiles={profiles}
+            developmentDays={developmentDays}
+            pickedDay={selectedDays[item.id]}
+            minute={minute}
+            onPickDay={onPickDay}
+            actions={actions}
+          />
         )}
         extraData={selectedDays}
         ListHeaderComponent={<View style={styles.column}>{header}</View>}

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { addLocalDays, parseIsoDateTime, toUtcIso } from '../../core/dates';
 import {
@@ -74,7 +74,8 @@ export function useIncubationActions({
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
   const isMounted = useIsMounted();
-  const runner = useActionRunner();
+  // The runner's `run` keeps its identity; the runner object does not.
+  const { run } = useActionRunner();
 
   const updateIncubation = useCallback(
     async (id: string, values: Record<string, unknown>) =>
@@ -107,7 +108,7 @@ export function useIncubationActions({
       ));
       if (!candidate || !isMounted()) return;
       const { days } = planValues(row, profiles);
-      await runner.run(
+      await run(
         async () => {
           await cancelReminders(row);
           const updated = await updateIncubation(row.id, {
@@ -125,7 +126,7 @@ export function useIncubationActions({
         },
       );
     },
-    [cancelReminders, dialogs, isMounted, plan, profiles, reload, runner, updateIncubation],
+    [cancelReminders, dialogs, isMounted, plan, profiles, reload, run, updateIncubation],
   );
 
   const configureReminders = useCallback(
@@ -134,7 +135,7 @@ export function useIncubationActions({
         <ReminderSettingsDialog switches={reminderPreferences(row)} onDone={close} />
       ));
       if (!switches || !isMounted()) return;
-      await runner.run(
+      await run(
         async () => {
           const updated = await updateIncubation(row.id, { notification_preferences: switches });
           if (isMounted()) showWritten(updated);
@@ -147,7 +148,7 @@ export function useIncubationActions({
         },
       );
     },
-    [cancelReminders, dialogs, isMounted, plan, runner, showWritten, updateIncubation],
+    [cancelReminders, dialogs, isMounted, plan, run, showWritten, updateIncubation],
   );
 
   const cancelIncubation = useCallback(
@@ -156,7 +157,7 @@ export function useIncubationActions({
         <CancelIncubationDialog onDone={close} />
       ));
       if (!confirmed || !isMounted()) return;
-      await runner.run(
+      await run(
         async () => {
           await cancelReminders(row);
           await updateIncubation(row.id, { status: 'cancelled' });
@@ -165,7 +166,7 @@ export function useIncubationActions({
         { failure: (error) => `Brut konnte nicht abgebrochen werden: ${errorText(error)}` },
       );
     },
-    [cancelReminders, dialogs, isMounted, reload, runner, updateIncubation],
+    [cancelReminders, dialogs, isMounted, reload, run, updateIncubation],
   );
 
   const finishIncubation = useCallback(
@@ -174,7 +175,7 @@ export function useIncubationActions({
         <EvaluationDialog eggCount={row.eggCount} fertileCount={row.fertileCount} onDone={close} />
       ));
       if (!evaluation || !isMounted()) return;
-      const saved = await runner.run(
+      const saved = await run(
         async () => {
           await cancelReminders(row);
           await updateIncubation(row.id, {
@@ -189,11 +190,11 @@ export function useIncubationActions({
       await dialogs.show<void>((close) => (
         <EvaluationResultDialog evaluation={evaluation} onDone={() => close()} />
       ));
-      await runner.run(reload, {
+      await run(reload, {
         failure: (error) => `Bruten konnten nicht geladen werden: ${errorText(error)}`,
       });
     },
-    [cancelReminders, dialogs, isMounted, reload, runner, updateIncubation],
+    [cancelReminders, dialogs, isMounted, reload, run, updateIncubation],
   );
 
   const transferHatch = useCallback(
@@ -255,12 +256,12 @@ export function useIncubationActions({
         );
         return;
       }
-      await runner.run(reload, {
+      await run(reload, {
         success: `${hatched} Tiere ins Stallbuch übernommen`,
         failure: (error) => `Bruten konnten nicht geladen werden: ${errorText(error)}`,
       });
     },
-    [client, dialogs, isMounted, reload, runner, snackBar],
+    [client, dialogs, isMounted, reload, run, snackBar],
   );
 
   const openIncubation = useCallback(
@@ -288,7 +289,7 @@ export function useIncubationActions({
           return false;
         }
         const user = authSessionStore(client).currentUser;
-        return runner.run(
+        return run(
           async () => {
             if (!user) throw new StateError('Bitte melde dich erneut an.');
             await saveDailyLog({
@@ -334,7 +335,7 @@ export function useIncubationActions({
         />
       ));
     },
-    [client, dialogs, isMounted, profiles, reload, runner, snackBar],
+    [client, dialogs, isMounted, profiles, reload, run, snackBar],
   );
 
   const viewDiaryPhoto = useCallback(
@@ -377,13 +378,24 @@ export function useIncubationActions({
     [client, dialogs, isMounted, snackBar, viewDiaryPhoto],
   );
 
-  return {
-    changeStart,
-    configureReminders,
-    cancelIncubation,
-    finishIncubation,
-    transferHatch,
-    openIncubation,
-    showDiary,
-  };
+  return useMemo(
+    () => ({
+      changeStart,
+      configureReminders,
+      cancelIncubation,
+      finishIncubation,
+      transferHatch,
+      openIncubation,
+      showDiary,
+    }),
+    [
+      changeStart,
+      configureReminders,
+      cancelIncubation,
+      finishIncubation,
+      transferHatch,
+      openIncubation,
+      showDiary,
+    ],
+  );
 }
