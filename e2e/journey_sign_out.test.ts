@@ -49,9 +49,7 @@ async function withChip(
   await page.getByTestId(chip).click();
 }
 
-// Held back: after a change of account the forum's list sometimes stays blank (neither posts nor its empty
-// notice) until the page loads again, so this journey cannot pass reliably yet.
-test.skip('signing out leaves nothing of the former keeper on screen; the next keeper sees only their own', async () => {
+test('signing out leaves nothing of the former keeper on screen; the next keeper sees only their own', async () => {
   const tag = crypto.randomBytes(3).toString('hex');
   const firstTitle = `Zwerghühner ${tag}`;
   const secondTitle = `Wachteln ${tag}`;
@@ -189,8 +187,6 @@ test.skip('signing out leaves nothing of the former keeper on screen; the next k
   // The first keeper's post is someone else's now: no "(Du)", and only a report in its menu.
   await openCommunity(page);
   await page.getByTestId('community-create-post').waitFor();
-  await page.getByTestId('community-search').fill('');
-  await page.getByTestId('community-search').fill(tag);
   await postCard.getByText(new RegExp(`^Frieda ${tag} · `)).waitFor();
   expect(await page.getByText('(Du)', { exact: false }).count()).toBe(0);
   await page.getByTestId(`community-post-menu-${post.id}`).click();
