@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import type { HealthArticle } from '../../core/models/health_knowledge';
 import { CardListItem } from '../../core/ui/card_list_item';
 
@@ -10,16 +12,16 @@ export function articleSubtitle(article: HealthArticle): string {
 }
 
 /** One article of the knowledge list: title, category and species, and the way into the article. */
-export function KnowledgeArticleCard({
+export const KnowledgeArticleCard = memo(function KnowledgeArticleCard({
   article,
-  onPress,
+  onOpen,
 }: {
   article: HealthArticle;
-  onPress: () => void;
+  onOpen: (article: HealthArticle) => void;
 }) {
   return (
     <CardListItem
-      onPress={onPress}
+      onPress={() => onOpen(article)}
       testID={`knowledge-article-${article.id}`}
       title={article.diseaseName}
       description={articleSubtitle(article)}
@@ -30,4 +32,4 @@ export function KnowledgeArticleCard({
       trailingIcon="chevron-right"
     />
   );
-}
+});

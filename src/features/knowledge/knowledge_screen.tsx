@@ -130,7 +130,7 @@ export function KnowledgeScreen({ client, onOpenStallbook, active }: KnowledgeSc
         keyExtractor={(article) => article.id}
         renderItem={({ item }) => (
           <View style={styles.column}>
-            <KnowledgeArticleCard article={item} onPress={() => openArticle(item)} />
+            <KnowledgeArticleCard article={item} onOpen={openArticle} />
           </View>
         )}
         ListHeaderComponent={<View style={styles.column}>{header}</View>}
