@@ -69,6 +69,10 @@ export function hasApproximateLocation(row: ListingRow): boolean {
 const earthDiameterKm = 12742.0176;
 const kmPerDegreeOfLatitude = (earthDiameterKm / 2) * (Math.PI / 180);
 
+function radians(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}
+
 /** Haversine distance in kilometres between two points given in degrees. */
 export function marketplaceGreatCircleDistanceKm(
   lat1: number,
@@ -76,12 +80,11 @@ export function marketplaceGreatCircleDistanceKm(
   lat2: number,
   lon2: number,
 ): number {
-  const radians = (degrees: number) => (degrees * Math.PI) / 180;
-  const dLat = radians(lat2 - lat1);
-  const dLon = radians(lon2 - lon1);
+  // Squares multiplied out: `**` is many times slower here, and a distance sort runs this for every row.
+  const halfLat = Math.sin(radians(lat2 - lat1) / 2);
+  const halfLon = Math.sin(radians(lon2 - lon1) / 2);
   const a =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(dLon / 2) ** 2;
+    halfLat * halfLat + Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * halfLon * halfLon;
   const clamped = Math.min(1, Math.max(0, a));
   return earthDiameterKm * Math.atan2(Math.sqrt(clamped), Math.sqrt(1 - clamped));
 }
