@@ -1,7 +1,7 @@
 // The web build leaves out what it would carry without using:
 // - the realtime client: the app subscribes to no channel, and supabase-js constructs it only to hold it;
-// - reanimated: gesture-handler loads it only when present and otherwise runs its callbacks on the JS
-//   thread; the incubation photo zoom has a web variant without it;
+// - reanimated: no page of the web build animates with it (the incubation photo zoom and the root have
+//   web variants without it and gesture-handler), and gesture-handler loads it only when present;
 // - the URL polyfill: it sets nothing up in a browser, which has URL of its own.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');

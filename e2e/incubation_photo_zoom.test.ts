@@ -30,7 +30,7 @@ async function placedAt(image: Locator, expected: Placement): Promise<void> {
   expect(shown).toEqual(expected);
 }
 
-test('the candling photo zooms with the wheel, pans with a drag and fits again on a double click', async () => {
+test('the candling photo zooms with the wheel and a pinch, pans with a drag and fits again on a double click', async () => {
   const email = `schierfoto-${crypto.randomBytes(4).toString('hex')}@example.test`;
   const password = 'Schierlampe-2026';
   const incubationId = await withDb(journey, async (db) => {
@@ -74,15 +74,30 @@ test('the candling photo zooms with the wheel, pans with a drag and fits again o
   await page.mouse.wheel(0, -200);
   await placedAt(image, { scale: Math.exp(0.5), x: 0, y: 0 });
 
-  // The drag takes hold after its first 15 px; from there the photo follows the pointer.
   await page.mouse.down();
-  await page.mouse.move(centre.x - 20, centre.y);
-  await page.mouse.move(centre.x + 40, centre.y + 40, { steps: 8 });
+  await page.mouse.move(centre.x + 60, centre.y + 40, { steps: 8 });
   await page.mouse.up();
   await placedAt(image, { scale: Math.exp(0.5), x: 60, y: 40 });
 
-  await page.mouse.dblclick(centre.x + 40, centre.y + 40);
+  await page.mouse.dblclick(centre.x + 60, centre.y + 40);
   await placedAt(image, { scale: 1, x: 0, y: 0 });
+
+  // Two fingers 60 px apart spread to 120 px.
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const fingers = (apart: number) => [
+    { x: centre.x - apart / 2, y: centre.y, id: 1 },
+    { x: centre.x + apart / 2, y: centre.y, id: 2 },
+  ];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(60) });
+  for (const apart of [80, 100, 120]) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(apart),
+    });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await placedAt(image, { scale: 2, x: 0, y: 0 });
   await page.getByTestId('diary-photo-dialog').waitFor();
   await page.close();
 });

@@ -3,7 +3,6 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +12,7 @@ import { initializeSupabaseIfConfigured, supabaseClient } from './core/supabase/
 import { SupabaseConfigurationException } from './core/supabase/supabase_settings';
 import { AppTheme, useAppTheme } from './core/theme/app_theme';
 import { DialogHost } from './core/ui/dialogs';
+import { GestureRoot } from './core/ui/gesture_root';
 import { SnackBarHost, useSnackBar } from './core/ui/snack_bar';
 import { PageHost } from './core/ui/page_host';
 import type { PageRouteParams } from './core/ui/page_navigation';
@@ -43,7 +43,7 @@ export function HennoraApp() {
     [theme],
   );
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <SnackBarHost>
@@ -62,7 +62,7 @@ export function HennoraApp() {
           </SnackBarHost>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -65,10 +65,13 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
-test('code reached on the web takes nothing from a module the web build leaves empty', () => {
-  // A bare import only runs the module; one that binds or requires a name needs its contents.
-  const taken = (source: string) =>
-    [...source.matchAll(/(?:from|import\(|require\()\s*'([^']+)'/g)].map((match) => match[1]);
+test('code reached on the web loads neither gesture-handler nor contents of a module left empty', () => {
+  // A bare import only runs a module, which an empty one allows.
+  const imports = (source: string) =>
+    [...source.matchAll(/(?:(from|import\(|require\()\s*|import\s+)'([^']+)'/g)].map((match) => ({
+      name: match[2],
+      bare: match[1] === undefined,
+    }));
   const reachedOnWeb = (path: string) =>
     !/\.(native|android|ios)\.tsx?$/.test(path) &&
     !existsSync(path.replace(/\.tsx?$/, '.web.tsx')) &&
@@ -76,12 +79,14 @@ test('code reached on the web takes nothing from a module the web build leaves e
   const empty = leftOut
     .filter(([, resolution]) => resolution.type === 'empty')
     .map(([name]) => name);
+  const refused = ({ name, bare }: { name: string; bare: boolean }) =>
+    /^react-native-gesture-handler(\/|$)/.test(name) || (!bare && empty.includes(name));
   const offending = sourceFiles(join(root, 'src'))
     .filter(reachedOnWeb)
     .flatMap((path) =>
-      taken(readFileSync(path, 'utf8'))
-        .filter((name) => empty.includes(name))
-        .map((name) => `${relative(root, path)}: ${name}`),
+      imports(readFileSync(path, 'utf8'))
+        .filter(refused)
+        .map(({ name }) => `${relative(root, path)}: ${name}`),
     );
   expect(offending).toEqual([]);
 });
