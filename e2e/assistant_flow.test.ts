@@ -1,49 +1,15 @@
 import crypto from 'node:crypto';
 
-import pg from 'pg';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { insertConfirmedUser } from '../scripts/backend/confirmed_user';
-import { ensureBackend } from '../scripts/backend/ensure_backend';
-import { loadSettings } from '../scripts/backend/settings';
-import type { BackendEnv } from '../scripts/backend/state';
-import { launchBrowser } from './support/browser';
-import { serveDirectory, type StaticServer } from './support/static_server';
-import { exportWebBuild } from './support/web_build';
+import { journeySuite, screenshots, signedInPage, withDb } from './support/journey_helpers';
 
-let backend: BackendEnv;
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  backend = (await ensureBackend(loadSettings())).env;
-  const directory = await exportWebBuild({
-    SUPABASE_URL: backend.url,
-    SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-    HENNORA_RELEASED_SUPABASE_URL: backend.url,
-  });
-  server = await serveDirectory(directory);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function withDb<T>(work: (db: pg.Client) => Promise<T>): Promise<T> {
-  const db = new pg.Client({ connectionString: backend.dbUrl });
-  await db.connect();
-  try {
-    return await work(db);
-  } finally {
-    await db.end();
-  }
-}
+const journey = journeySuite();
 
 /** A confirmed keeper with one flock of hens, a stall and two animals. */
 async function keeperWithFlock(email: string, password: string) {
-  return withDb(async (db) => {
+  return withDb(journey, async (db) => {
     const userId = await insertConfirmedUser(db, email, password);
     const flock = await db.query<{ id: string }>(
       `insert into public.flocks (owner_id, name, species_id) values ($1, 'Legehennen am Hang', 'chickens')
@@ -63,19 +29,12 @@ async function keeperWithFlock(email: string, password: string) {
   });
 }
 
-async function screenshots(page: Page, name: string) {
-  const folder = process.env.HENNORA_SCREENSHOTS;
-  if (!folder) return;
-  for (const width of [360, 600, 1000]) {
-    await page.setViewportSize({ width, height: 800 });
-    await page.waitForTimeout(300);
-    const height = await page.getByTestId('assistant-list').evaluate((list) => list.scrollHeight);
-    await page.setViewportSize({ width, height: Math.min(height + 120, 8000) });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${folder}/assistant-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
-}
+const shots = (page: Page, name: string) =>
+  screenshots(page, `assistant-${name}`, {
+    height: 800,
+    maxHeight: 8000,
+    scroller: 'assistant-list',
+  });
 
 /** Opens the selection `testId` starts with and picks the choice `value`. */
 async function choose(page: Page, prefix: string, value: string) {
@@ -90,23 +49,7 @@ test('a keeper signs in, opens the assistant from the drawer and saves an observ
   const email = `assistant-${crypto.randomBytes(4).toString('hex')}@example.test`;
   const password = 'Huehnerstall-2026';
   const { userId, flockId } = await keeperWithFlock(email, password);
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-  await page.route(
-    (url) => ![server.url, backend.url].some((allowed) => url.href.startsWith(allowed)),
-    (route) =>
-      new URL(route.request().url()).protocol === 'data:' ? route.continue() : route.abort(),
-  );
-
-  await page.goto(server.url);
-  const notice = page.getByRole('button', { name: 'Verstanden' });
-  await notice.waitFor({ timeout: 60_000 });
-  await notice.click();
-  await page.getByTestId('shell-account-button').click();
-  await page.getByTestId('account-email').fill(email);
-  await page.getByTestId('account-password').fill(password);
-  await page.getByTestId('account-submit').click();
-  await page.getByText('Du bist angemeldet.').waitFor();
-  await page.getByTestId('account-home').click();
+  const page = await signedInPage(journey, { email, password });
 
   await page.getByTestId('shell-drawer-button').click();
   await page.getByTestId('drawer-healthAssistant').click();
@@ -127,6 +70,7 @@ test('a keeper signs in, opens the assistant from the drawer and saves an observ
   await page.getByText('Im Stallbuch gespeichert', { exact: true }).waitFor();
 
   const records = await withDb(
+    journey,
     async (db) =>
       (
         await db.query(
@@ -148,6 +92,6 @@ test('a keeper signs in, opens the assistant from the drawer and saves an observ
     },
   ]);
   await page.waitForTimeout(4500);
-  await screenshots(page, 'saved');
+  await shots(page, 'saved');
   await page.close();
 });

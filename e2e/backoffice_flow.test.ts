@@ -1,76 +1,26 @@
 import crypto from 'node:crypto';
 
-import pg from 'pg';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { insertConfirmedUser } from '../scripts/backend/confirmed_user';
-import { ensureBackend } from '../scripts/backend/ensure_backend';
-import { loadSettings } from '../scripts/backend/settings';
-import type { BackendEnv } from '../scripts/backend/state';
-import { launchBrowser } from './support/browser';
-import { serveDirectory, type StaticServer } from './support/static_server';
-import { exportWebBuild } from './support/web_build';
+import {
+  journeySuite,
+  openApp,
+  revealInBackoffice,
+  screenshots,
+  signedInPage,
+  withDb,
+} from './support/journey_helpers';
 
-let backend: BackendEnv;
-let browser: Browser;
-let server: StaticServer;
+const journey = journeySuite();
 
-beforeAll(async () => {
-  const settings = loadSettings();
-  backend = (await ensureBackend(settings)).env;
-  const directory = await exportWebBuild({
-    SUPABASE_URL: backend.url,
-    SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-    HENNORA_RELEASED_SUPABASE_URL: backend.url,
-  });
-  server = await serveDirectory(directory);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function withDb<T>(work: (db: pg.Client) => Promise<T>): Promise<T> {
-  const db = new pg.Client({ connectionString: backend.dbUrl });
-  await db.connect();
-  try {
-    return await work(db);
-  } finally {
-    await db.end();
-  }
-}
-
-/** Scrolls the page's virtualised list until the element is mounted, then into view. */
-async function reveal(page: Page, target: Locator): Promise<Locator> {
-  const list = page.getByTestId('backoffice-list');
-  for (let step = 0; step < 60 && (await target.count()) === 0; step += 1) {
-    await list.hover({ position: { x: 20, y: 200 } });
-    await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(60);
-  }
-  await target.first().scrollIntoViewIfNeeded();
-  return target.first();
-}
-
-async function screenshots(page: Page, name: string) {
-  const folder = process.env.HENNORA_SCREENSHOTS;
-  if (!folder) return;
-  for (const width of [360, 600, 1000]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${folder}/backoffice-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 900 });
-  await page.waitForTimeout(200);
-}
+const shots = (page: Page, name: string) => screenshots(page, `backoffice-${name}`, 900);
 
 test('an administrator who moderates pages, searches, suspends and lifts, and dismisses a report', async () => {
   const tag = crypto.randomBytes(4).toString('hex');
   const email = `betreiber-${tag}@example.test`;
   const password = 'Betreiber-2026';
-  const fixture = await withDb(async (db) => {
+  const fixture = await withDb(journey, async (db) => {
     const operator = await insertConfirmedUser(db, email, password);
     await db.query('insert into public.platform_administrators (user_id) values ($1)', [operator]);
     await db.query('insert into public.community_moderators (user_id) values ($1)', [operator]);
@@ -107,32 +57,17 @@ test('an administrator who moderates pages, searches, suspends and lifts, and di
     };
   });
 
-  const page = await browser.newPage({ viewport: { width: 360, height: 900 } });
-  await page.route(
-    (url) => ![server.url, backend.url].some((allowed) => url.href.startsWith(allowed)),
-    (route) =>
-      new URL(route.request().url()).protocol === 'data:' ? route.continue() : route.abort(),
-  );
-  await page.goto(server.url);
-  const notice = page.getByRole('button', { name: 'Verstanden' });
-  await notice.waitFor({ timeout: 60_000 });
-  await notice.click();
-  await page.getByTestId('shell-account-button').click();
-  await page.getByTestId('account-email').fill(email);
-  await page.getByTestId('account-password').fill(password);
-  await page.getByTestId('account-submit').click();
-  await page.getByText('Du bist angemeldet.').waitFor();
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Verstanden' }).click();
+  const page = await signedInPage(journey, { email, password }, { width: 360, height: 900 });
+  await openApp(page, journey.server.url);
   await page.getByTestId('shell-drawer-button').click();
   await page.getByTestId('drawer-backoffice').click();
   await page.getByText('Betreiber-Dashboard').waitFor();
   await page.getByText('Plattform-Administration').waitFor();
   await page.getByText('Benutzer insgesamt').waitFor();
-  await screenshots(page, 'dashboard');
+  await shots(page, 'dashboard');
 
   // Paging: the first page holds 50 accounts, the next ones follow it.
-  const more = await reveal(page, page.getByTestId('backoffice-directory-more'));
+  const more = await revealInBackoffice(page, page.getByTestId('backoffice-directory-more'));
   const secondPage = page.waitForRequest(
     (request) =>
       request.url().endsWith('/rpc/administrator_list_users') &&
@@ -140,24 +75,25 @@ test('an administrator who moderates pages, searches, suspends and lifts, and di
   );
   await more.click();
   await secondPage;
-  await reveal(page, page.getByText(fixture.firstOfSecondPage, { exact: false }));
+  await revealInBackoffice(page, page.getByText(fixture.firstOfSecondPage, { exact: false }));
 
   // Search, select, suspend and lift.
-  const query = await reveal(page, page.getByTestId('backoffice-user-query'));
+  const query = await revealInBackoffice(page, page.getByTestId('backoffice-user-query'));
   await query.fill(`  Helga ${tag} `);
   await page.getByTestId('backoffice-user-search').click();
   await page.getByTestId(`user-result-${fixture.keeper}`).click();
   await page.getByText('Keine aktive Plattform-Sperre').waitFor();
   await page.getByText('Keine direkten Verwarnungen vorhanden.').waitFor();
-  await screenshots(page, 'search');
+  await shots(page, 'search');
   await page.getByTestId('backoffice-selected-user').getByText('Sperren', { exact: true }).click();
   await page.getByText('Plattformkonto sperren').waitFor();
   await page.getByTestId('backoffice-suspension-reason').fill('Wiederholter Betrug im Marktplatz');
-  await screenshots(page, 'suspension-dialog');
+  await shots(page, 'suspension-dialog');
   await page.getByTestId('backoffice-suspension-save').click();
   await page.getByText('Plattform-Sperre wurde gespeichert.').waitFor();
-  await reveal(page, page.getByText(/^Gesperrt bis /));
+  await revealInBackoffice(page, page.getByText(/^Gesperrt bis /));
   const suspended = await withDb(
+    journey,
     async (db) =>
       (
         await db.query(
@@ -171,18 +107,21 @@ test('an administrator who moderates pages, searches, suspends and lifts, and di
   ]);
   await page.getByText('Sperre aufheben', { exact: true }).click();
   await page.getByText('Plattform-Sperre wurde aufgehoben.').waitFor();
-  await reveal(page, page.getByText('Keine aktive Plattform-Sperre'));
+  await revealInBackoffice(page, page.getByText('Keine aktive Plattform-Sperre'));
 
   // Dismiss the listing report.
-  const marketplace = await reveal(page, page.getByTestId('backoffice-marketplace-toggle'));
+  const marketplace = await revealInBackoffice(
+    page,
+    page.getByTestId('backoffice-marketplace-toggle'),
+  );
   await marketplace.click();
   await page.getByText(`Marans-Hennen ${tag}`).waitFor();
-  await screenshots(page, 'moderation');
+  await shots(page, 'moderation');
   await page.getByTestId(`backoffice-market-report-actions-${fixture.report}`).click();
   await page.getByTestId(`backoffice-market-report-actions-${fixture.report}-dismiss`).click();
   await page.getByText('Anzeigenmeldung wurde geschlossen.').waitFor();
 
-  const recorded = await withDb(async (db) => ({
+  const recorded = await withDb(journey, async (db) => ({
     report: (
       await db.query('select status from public.marketplace_reports where id = $1', [
         fixture.report,

@@ -1,52 +1,18 @@
 import crypto from 'node:crypto';
 
-import pg from 'pg';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { insertConfirmedUser } from '../scripts/backend/confirmed_user';
-import { ensureBackend } from '../scripts/backend/ensure_backend';
-import { loadSettings } from '../scripts/backend/settings';
-import type { BackendEnv } from '../scripts/backend/state';
-import { launchBrowser } from './support/browser';
-import { serveDirectory, type StaticServer } from './support/static_server';
-import { exportWebBuild } from './support/web_build';
+import { journeySuite, screenshots, signedInPage, withDb } from './support/journey_helpers';
 
-let backend: BackendEnv;
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  backend = (await ensureBackend(loadSettings())).env;
-  const directory = await exportWebBuild({
-    SUPABASE_URL: backend.url,
-    SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-    HENNORA_RELEASED_SUPABASE_URL: backend.url,
-  });
-  server = await serveDirectory(directory);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function withDb<T>(work: (db: pg.Client) => Promise<T>): Promise<T> {
-  const db = new pg.Client({ connectionString: backend.dbUrl });
-  await db.connect();
-  try {
-    return await work(db);
-  } finally {
-    await db.end();
-  }
-}
+const journey = journeySuite();
 
 type Member = { email: string; password: string; id: string };
 
 async function member(label: string, displayName: string, holdingTypes: string[] = []) {
   const email = `${label}-${crypto.randomBytes(4).toString('hex')}@example.test`;
   const password = `Huehnerstall-${crypto.randomBytes(4).toString('hex')}`;
-  const id = await withDb(async (db) => {
+  const id = await withDb(journey, async (db) => {
     const userId = await insertConfirmedUser(db, email, password);
     await db.query(
       `update public.profiles set display_name = $2, holding_types = $3,
@@ -60,43 +26,19 @@ async function member(label: string, displayName: string, holdingTypes: string[]
 
 /** A page of its own for `who`, signed in and on the community tab. */
 async function openCommunity(who: Member): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-  await page.route(
-    (url) => ![server.url, backend.url].some((allowed) => url.href.startsWith(allowed)),
-    (route) =>
-      new URL(route.request().url()).protocol === 'data:' ? route.continue() : route.abort(),
-  );
-  await page.goto(server.url);
-  const notice = page.getByRole('button', { name: 'Verstanden' });
-  await notice.waitFor({ timeout: 60_000 });
-  await notice.click();
-  await page.getByTestId('shell-account-button').click();
-  await page.getByTestId('account-email').fill(who.email);
-  await page.getByTestId('account-password').fill(who.password);
-  await page.getByTestId('account-submit').click();
-  await page.getByText('Du bist angemeldet.').waitFor();
-  await page.getByTestId('account-home').click();
+  const page = await signedInPage(journey, who);
   await page.getByTestId('navigation-community').click();
   await page.getByText('Erfahrungen & Community').waitFor();
   return page;
 }
 
-async function screenshots(page: Page, name: string, widths = [360, 600, 1000]) {
-  const folder = process.env.HENNORA_SCREENSHOTS;
-  if (!folder) return;
-  for (const width of widths) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(400);
-    const height = await page
-      .getByTestId('community-list')
-      .evaluate((list) => list.scrollHeight)
-      .catch(() => 900);
-    await page.setViewportSize({ width, height: Math.min(Math.max(height + 180, 900), 5000) });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${folder}/community-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
-}
+const shots = (page: Page, name: string, widths?: readonly number[]) =>
+  screenshots(page, `community-${name}`, {
+    height: 900,
+    maxHeight: 5000,
+    scroller: 'community-list',
+    widths,
+  });
 
 test('a member posts, another replies and reports, the moderator hides the post from the queue', async () => {
   const tag = crypto.randomBytes(3).toString('hex');
@@ -107,7 +49,7 @@ test('a member posts, another replies and reports, the moderator hides the post 
   ]);
   const other = await member('community-other', 'Bernd');
   const moderator = await member('community-moderator', 'Moderation');
-  await withDb((db) =>
+  await withDb(journey, (db) =>
     db.query('insert into public.community_moderators (user_id) values ($1)', [moderator.id]),
   );
 
@@ -120,16 +62,11 @@ test('a member posts, another replies and reports, the moderator hides the post 
     .fill('Meine Hennen legen seit November nicht mehr. Liegt es am Licht?');
   await authorPage.getByTestId('community-editor-opt-in').click();
   await authorPage.getByTestId('community-editor-background').fill('Seit 15 Jahren Hobbyhaltung');
-  if (process.env.HENNORA_SCREENSHOTS) {
-    await authorPage.waitForTimeout(400);
-    await authorPage.screenshot({
-      path: `${process.env.HENNORA_SCREENSHOTS}/community-editor-360.png`,
-    });
-  }
+  await shots(authorPage, 'editor', [360]);
   await authorPage.getByTestId('community-editor-submit').click();
   await authorPage.getByText('Beitrag veröffentlicht.').waitFor();
   await authorPage.getByText(title).waitFor();
-  const postId = await withDb(async (db) => {
+  const postId = await withDb(journey, async (db) => {
     const { rows } = await db.query<{ id: string; author_id: string }>(
       'select id, author_id from public.community_posts where title = $1',
       [title],
@@ -148,7 +85,7 @@ test('a member posts, another replies and reports, the moderator hides the post 
   await otherPage.getByTestId(`community-reply-send-${postId}`).click();
   await otherPage.getByText('Antwort veröffentlicht.').waitFor();
   await card.getByText('Antworten (1)').waitFor();
-  await screenshots(otherPage, 'forum');
+  await shots(otherPage, 'forum');
   await otherPage.getByTestId(`community-post-menu-${postId}`).click();
   await otherPage.getByRole('menuitem', { name: 'Melden' }).click();
   await otherPage.getByText('Gefährliche oder irreführende Empfehlung').click();
@@ -157,7 +94,7 @@ test('a member posts, another replies and reports, the moderator hides the post 
   // The moderator hides it in the queue.
   const moderatorPage = await openCommunity(moderator);
   await moderatorPage.getByTestId('community-open-queue').click();
-  const reportId = await withDb(async (db) => {
+  const reportId = await withDb(journey, async (db) => {
     const { rows } = await db.query<{ id: string }>(
       `select id from public.community_reports where post_id = $1 and status = 'open'`,
       [postId],
@@ -167,7 +104,7 @@ test('a member posts, another replies and reports, the moderator hides the post 
   const report = moderatorPage.getByTestId(`community-report-${reportId}`);
   await report.waitFor();
   await report.getByText('Meldegrund: Gefährliche oder irreführende Empfehlung').waitFor();
-  await screenshots(moderatorPage, 'queue');
+  await shots(moderatorPage, 'queue');
   await report.getByText('Beitrag ausblenden').click();
   await moderatorPage
     .getByText('Der Beitrag ist danach nur noch für den Autor und Moderatoren sichtbar.')
@@ -176,7 +113,7 @@ test('a member posts, another replies and reports, the moderator hides the post 
   await moderatorPage.getByText('Moderationsaktion abgeschlossen.').waitFor();
   await report.waitFor({ state: 'detached' });
   expect(
-    await withDb(async (db) => {
+    await withDb(journey, async (db) => {
       const { rows } = await db.query<{ status: string }>(
         'select status from public.community_posts where id = $1',
         [postId],

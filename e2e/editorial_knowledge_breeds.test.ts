@@ -2,29 +2,18 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import pg from 'pg';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { seedGuides } from '../integration/editorial_knowledge_guides';
-import { ensureBackend } from '../scripts/backend/ensure_backend';
-import { loadSettings } from '../scripts/backend/settings';
-import type { BackendEnv } from '../scripts/backend/state';
-import { launchBrowser } from './support/browser';
-import { serveDirectory, type StaticServer } from './support/static_server';
-import { exportWebBuild } from './support/web_build';
+import { guardedPage, journeySuite, openApp, screenshots, withDb } from './support/journey_helpers';
 
-let backend: BackendEnv;
-let browser: Browser;
-let server: StaticServer;
+const journey = journeySuite();
 
 const tag = crypto.randomBytes(3).toString('hex');
 const photoHost = 'https://bilder.example.test';
 
 beforeAll(async () => {
-  backend = (await ensureBackend(loadSettings())).env;
-  const db = new pg.Client({ connectionString: backend.dbUrl });
-  await db.connect();
-  try {
+  await withDb(journey, async (db) => {
     await seedGuides(db, [
       {
         kind: 'breed',
@@ -63,33 +52,10 @@ beforeAll(async () => {
         cited: true,
       },
     ]);
-  } finally {
-    await db.end();
-  }
-  const directory = await exportWebBuild({
-    SUPABASE_URL: backend.url,
-    SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-    HENNORA_RELEASED_SUPABASE_URL: backend.url,
   });
-  server = await serveDirectory(directory);
-  browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function screenshots(page: Page, name: string) {
-  const folder = process.env.HENNORA_SCREENSHOTS;
-  if (!folder) return;
-  for (const width of [360, 600, 1000]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${folder}/editorial-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 900 });
-}
+const shots = (page: Page, name: string) => screenshots(page, `editorial-${name}`, 900);
 
 const shownTitles = (page: Page) =>
   page
@@ -98,28 +64,25 @@ const shownTitles = (page: Page) =>
     .allInnerTexts();
 
 test('the breeds page lists the published breed guides, filters them and opens one', async () => {
-  const page = await browser.newPage({ viewport: { width: 360, height: 900 } });
   const photo = fs.readFileSync(
     path.join(__dirname, '..', 'assets', 'images', 'hennora-header.webp'),
   );
   const outside: string[] = [];
-  await page.route(
-    (url) => ![server.url, backend.url].some((allowed) => url.href.startsWith(allowed)),
-    (route) => {
-      const url = new URL(route.request().url());
-      if (url.protocol === 'data:') return route.continue();
-      if (url.origin === photoHost) {
-        return route.fulfill({ status: 200, contentType: 'image/webp', body: photo });
-      }
-      if (!['api.open-meteo.com', 'geocoding-api.open-meteo.com'].includes(url.hostname)) {
-        outside.push(url.href);
-      }
-      return route.abort();
+  const page = await guardedPage(
+    journey,
+    { width: 360, height: 900 },
+    {
+      refused: outside,
+      unnoted: ['api.open-meteo.com', 'geocoding-api.open-meteo.com'],
+      answer: async (route, url) => {
+        if (url.origin !== photoHost) return false;
+        await route.fulfill({ status: 200, contentType: 'image/webp', body: photo });
+        return true;
+      },
     },
   );
 
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Verstanden' }).click({ timeout: 60_000 });
+  await openApp(page, journey.server.url);
   await page.getByTestId('shell-drawer-button').click();
   await page.getByTestId('drawer-breeds').click();
   await page.getByText('Rassen entdecken').waitFor();
@@ -132,7 +95,7 @@ test('the breeds page lists the published breed guides, filters them and opens o
     `Araucana ${tag}`,
   ]);
   await page.getByText(/^Redaktionell freigegeben · ohne dokumentierte Quellenprüfung/).waitFor();
-  await screenshots(page, 'breeds');
+  await shots(page, 'breeds');
 
   await page.getByTestId('editorial-egg-color-filter').click();
   await page.getByTestId('editorial-egg-color-filter-blau').click();
@@ -156,7 +119,7 @@ test('the breeds page lists the published breed guides, filters them and opens o
   await page.getByText('Sussex-Henne im Auslauf — A. Fotograf; CC BY 4.0; unverändert.').waitFor();
   await page.getByText('Abschnitt 3').waitFor();
   await page.waitForTimeout(300);
-  await screenshots(page, 'guide');
+  await shots(page, 'guide');
   expect(outside).toEqual([]);
   await page.close();
 });

@@ -1,41 +1,23 @@
 import crypto from 'node:crypto';
 
-import pg from 'pg';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { insertConfirmedUser } from '../scripts/backend/confirmed_user';
-import { ensureBackend } from '../scripts/backend/ensure_backend';
-import { loadSettings } from '../scripts/backend/settings';
-import type { BackendEnv } from '../scripts/backend/state';
-import { launchBrowser } from './support/browser';
-import { serveDirectory, type StaticServer } from './support/static_server';
-import { exportWebBuild } from './support/web_build';
+import { guardPage, journeySuite, openApp, screenshots, withDb } from './support/journey_helpers';
+
+const journey = journeySuite();
 
 // An editor registers a source, drafts and publishes a knowledge entry, imports a bundle, publishes a
 // health article and an event in the web build against the local backend; a keeper is turned away.
 
-let backend: BackendEnv;
-let browser: Browser;
-let server: StaticServer;
 const tag = crypto.randomBytes(4).toString('hex');
 const password = 'Redaktion-2026-geheim';
 const editorEmail = `editor-${tag}@example.test`;
 const keeperEmail = `keeper-${tag}@example.test`;
 const seeded = { articleId: '', eventId: '' };
 
-async function withDb<T>(work: (db: pg.Client) => Promise<T>): Promise<T> {
-  const db = new pg.Client({ connectionString: backend.dbUrl });
-  await db.connect();
-  try {
-    return await work(db);
-  } finally {
-    await db.end();
-  }
-}
-
 beforeAll(async () => {
-  backend = (await ensureBackend(loadSettings())).env;
-  await withDb(async (db) => {
+  await withDb(journey, async (db) => {
     const editorId = await insertConfirmedUser(db, editorEmail, password);
     await insertConfirmedUser(db, keeperEmail, password);
     await db.query('insert into public.content_editors (user_id) values ($1)', [editorId]);
@@ -79,25 +61,10 @@ beforeAll(async () => {
     );
     seeded.eventId = event.rows[0].id;
   });
-  const directory = await exportWebBuild({
-    SUPABASE_URL: backend.url,
-    SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-    HENNORA_RELEASED_SUPABASE_URL: backend.url,
-  });
-  server = await serveDirectory(directory);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 async function start(page: Page) {
-  await page.goto(server.url);
-  const notice = page.getByRole('button', { name: 'Verstanden' });
-  await notice.waitFor({ timeout: 60_000 });
-  await notice.click();
+  await openApp(page, journey.server.url);
 }
 
 /** Signs in on the account page, then opens the editorial office from the drawer. */
@@ -113,39 +80,16 @@ async function openOffice(page: Page, email: string) {
   await page.getByTestId('drawer-administration').click();
 }
 
-async function screenshots(page: Page, name: string, scroller?: string) {
-  const folder = process.env.HENNORA_SCREENSHOTS;
-  if (!folder) return;
-  for (const width of [360, 600, 1000]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(400);
-    if (scroller) {
-      const height = await page
-        .getByTestId(scroller)
-        .evaluate((element) => element.scrollHeight)
-        .catch(() => 900);
-      await page.setViewportSize({ width, height: Math.min(Math.max(height + 180, 900), 4000) });
-      await page.waitForTimeout(400);
-    }
-    await page.screenshot({ path: `${folder}/editorial-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 900 });
-}
-
-async function guarded(page: Page) {
-  await page.route(
-    (url) => ![server.url, backend.url].some((allowed) => url.href.startsWith(allowed)),
-    (route) => (route.request().url().startsWith('data:') ? route.continue() : route.abort()),
-  );
-}
+const shots = (page: Page, name: string, scroller?: string) =>
+  screenshots(page, `editorial-${name}`, { height: 900, maxHeight: 4000, scroller });
 
 test('an editor registers a source, drafts, publishes and imports; then publishes an article and an event', async () => {
-  const page = await browser.newPage({ viewport: { width: 360, height: 900 } });
-  await guarded(page);
+  const page = await journey.browser.newPage({ viewport: { width: 360, height: 900 } });
+  await guardPage(journey, page);
   await openOffice(page, editorEmail);
   await page.getByText('Wissensredaktion').waitFor();
   await page.getByText(/^Aktuell verifizierte DACH-Quellen: \d+$/).waitFor();
-  await screenshots(page, 'knowledge', 'knowledge-pane');
+  await shots(page, 'knowledge', 'knowledge-pane');
 
   // The source.
   await page.getByTestId('knowledge-register-source').click();
@@ -156,7 +100,7 @@ test('an editor registers a source, drafts, publishes and imports; then publishe
     .getByTestId('source-registration-note')
     .fill('Original geöffnet, deutsche Fassung geprüft.');
   await page.getByTestId('source-registration-confirmed').click();
-  await screenshots(page, 'source-dialog');
+  await shots(page, 'source-dialog');
   await page.getByTestId('source-registration-submit').click();
   await page.getByText('Quelle verifiziert und registriert.').waitFor();
 
@@ -169,10 +113,10 @@ test('an editor registers a source, drafts, publishes and imports; then publishe
   await page.getByTestId('knowledge-draft-source-0').click();
   await page.getByRole('radio', { name: `Landesanstalt — Leitfaden ${tag}` }).click();
   await page.getByTestId('knowledge-draft-citation-0').fill('Kapitel 2');
-  await screenshots(page, 'draft-dialog');
+  await shots(page, 'draft-dialog');
   await page.getByTestId('knowledge-draft-save').click();
   await page.getByText('Entwurf gespeichert. Er ist noch nicht öffentlich sichtbar.').waitFor();
-  const versionId = await withDb(async (db) => {
+  const versionId = await withDb(journey, async (db) => {
     const { rows } = await db.query('select id from public.knowledge_versions where title = $1', [
       `Wie alt werden Hühner ${tag}?`,
     ]);
@@ -182,7 +126,7 @@ test('an editor registers a source, drafts, publishes and imports; then publishe
   // Review and publication.
   await page.getByTestId(`publish-knowledge-${versionId}`).click();
   await page.getByText('Bereich: question').waitFor();
-  await screenshots(page, 'review');
+  await shots(page, 'review');
   await page.getByRole('button', { name: 'Zur Freigabe' }).click();
   await page
     .getByTestId('publication-attestation-text')
@@ -190,7 +134,7 @@ test('an editor registers a source, drafts, publishes and imports; then publishe
   await page.getByRole('button', { name: 'Veröffentlichen' }).click();
   await page.getByText('Inhalt veröffentlicht.').waitFor();
   expect(
-    await withDb(async (db) => {
+    await withDb(journey, async (db) => {
       const { rows } = await db.query(
         'select 1 from public.knowledge_editorial_public_versions where id = $1',
         [versionId],
@@ -238,7 +182,7 @@ test('an editor registers a source, drafts, publishes and imports; then publishe
     buffer: Buffer.from(JSON.stringify(bundle)),
   });
   await page.getByText('Importpaket prüfen').waitFor();
-  await screenshots(page, 'import-check');
+  await shots(page, 'import-check');
   await page.getByRole('button', { name: 'Wissen importieren' }).click();
   await page.getByText('2 Entwürfe importiert; nichts veröffentlicht.').waitFor();
   await page.getByText(`Importfrage ${tag}`).waitFor();
@@ -246,7 +190,7 @@ test('an editor registers a source, drafts, publishes and imports; then publishe
   // The health article.
   await page.getByTestId('editorial-tab-articles').click();
   await page.getByText(`Kokzidiose ${tag}`).waitFor();
-  await screenshots(page, 'articles', 'health-article-pane');
+  await shots(page, 'articles', 'health-article-pane');
   await page.getByTestId(`health-article-review-${seeded.articleId}`).click();
   await page.getByText('Symptome: changed_droppings').waitFor();
   await page.getByTestId('health-article-review-confirm').click();
@@ -259,7 +203,7 @@ test('an editor registers a source, drafts, publishes and imports; then publishe
   // The event.
   await page.getByTestId('editorial-tab-events').click();
   await page.getByText(`Kreisschau ${tag}`).waitFor();
-  await screenshots(page, 'events', 'events-admin-pane');
+  await shots(page, 'events', 'events-admin-pane');
   await page.getByTestId(`event-publish-${seeded.eventId}`).click();
   await page
     .getByTestId('verification-note-text')
@@ -267,7 +211,7 @@ test('an editor registers a source, drafts, publishes and imports; then publishe
   await page.getByTestId('verification-note-confirm').click();
   await page.getByText('Termin veröffentlicht.').waitFor();
   expect(
-    await withDb(async (db) => {
+    await withDb(journey, async (db) => {
       const { rows } = await db.query('select status from public.events where id = $1', [
         seeded.eventId,
       ]);
@@ -278,11 +222,11 @@ test('an editor registers a source, drafts, publishes and imports; then publishe
 });
 
 test('a keeper is told that the editorial role is missing', async () => {
-  const page = await browser.newPage({ viewport: { width: 360, height: 900 } });
-  await guarded(page);
+  const page = await journey.browser.newPage({ viewport: { width: 360, height: 900 } });
+  await guardPage(journey, page);
   await openOffice(page, keeperEmail);
   await page.getByText('Kein Redaktionszugriff').waitFor();
   await page.getByText('Für diesen Bereich ist die Rolle content_editor erforderlich.').waitFor();
-  await screenshots(page, 'no-access');
+  await shots(page, 'no-access');
   await page.close();
 });

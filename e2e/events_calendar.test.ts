@@ -1,19 +1,18 @@
 import crypto from 'node:crypto';
 
-import pg from 'pg';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { insertConfirmedUser } from '../scripts/backend/confirmed_user';
-import { ensureBackend } from '../scripts/backend/ensure_backend';
-import { loadSettings } from '../scripts/backend/settings';
-import type { BackendEnv } from '../scripts/backend/state';
-import { launchBrowser } from './support/browser';
-import { serveDirectory, type StaticServer } from './support/static_server';
-import { exportWebBuild } from './support/web_build';
+import {
+  guardPage,
+  journeySuite,
+  openApp,
+  screenshots,
+  signIn,
+  withDb,
+} from './support/journey_helpers';
 
-let backend: BackendEnv;
-let browser: Browser;
-let server: StaticServer;
+const journey = journeySuite();
 
 // The device stands in Celle; the market in Cuxhaven is about 166 km away, the meeting has no place.
 const celle = { latitude: 52.62, longitude: 10.08 };
@@ -21,19 +20,8 @@ const tag = crypto.randomBytes(3).toString('hex');
 const email = `events-${tag}@example.test`;
 const password = 'Huehnerstall-2026';
 
-async function withDb<T>(work: (db: pg.Client) => Promise<T>): Promise<T> {
-  const db = new pg.Client({ connectionString: backend.dbUrl });
-  await db.connect();
-  try {
-    return await work(db);
-  } finally {
-    await db.end();
-  }
-}
-
 beforeAll(async () => {
-  backend = (await ensureBackend(loadSettings())).env;
-  await withDb(async (db) => {
+  await withDb(journey, async (db) => {
     await insertConfirmedUser(db, email, password);
     await db.query(
       `insert into public.events (title, event_type, starts_at, ends_at, venue, city, postcode,
@@ -52,41 +40,27 @@ beforeAll(async () => {
       [`Kreisschau ${tag}`, `Frühjahrsbörse ${tag}`, `Züchtertreffen ${tag}`],
     );
   });
-  const directory = await exportWebBuild({
-    SUPABASE_URL: backend.url,
-    SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-    HENNORA_RELEASED_SUPABASE_URL: backend.url,
-  });
-  server = await serveDirectory(directory);
-  browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const shots = (page: Page, name: string, widths?: readonly number[]) =>
+  screenshots(page, `events-${name}`, { height: 900, widths });
 
-const shots = process.env.HENNORA_SCREENSHOTS;
-
-async function screenshots(page: Page, name: string, widths = [360, 600, 1000]) {
-  if (!shots) return;
-  for (const width of widths) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/events-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 900 });
-  await page.waitForTimeout(200);
-}
-
-const titles = (page: Page) =>
-  page
+/** The titles from top to bottom; the list recycles its cells, so their order in the page's tree may differ. */
+async function titles(page: Page): Promise<string[]> {
+  const shown = await page
     .getByTestId('events-list')
     .getByText(new RegExp(`^(Kreisschau|Frühjahrsbörse|Züchtertreffen) ${tag}$`))
-    .allInnerTexts();
+    .evaluateAll((elements) =>
+      elements.map((element) => ({
+        text: (element as HTMLElement).innerText,
+        top: element.getBoundingClientRect().top,
+      })),
+    );
+  return shown.sort((a, b) => a.top - b.top).map((entry) => entry.text);
+}
 
 test('filters, radius, a favourite and a proposal against the local backend', async () => {
-  const context = await browser.newContext({
+  const context = await journey.browser.newContext({
     viewport: { width: 360, height: 900 },
     geolocation: celle,
     permissions: ['geolocation'],
@@ -94,27 +68,14 @@ test('filters, radius, a favourite and a proposal against the local backend', as
   });
   const page = await context.newPage();
   const outside: string[] = [];
-  await page.route(
-    (url) => ![server.url, backend.url].some((allowed) => url.href.startsWith(allowed)),
-    (route) => {
-      const url = new URL(route.request().url());
-      if (url.protocol === 'data:') return route.continue();
-      if (!['api.open-meteo.com', 'geocoding-api.open-meteo.com'].includes(url.hostname)) {
-        outside.push(url.href);
-      }
-      return route.abort();
-    },
-  );
+  await guardPage(journey, page, {
+    refused: outside,
+    unnoted: ['api.open-meteo.com', 'geocoding-api.open-meteo.com'],
+  });
 
   // Sign in on the account page, then open the calendar from the drawer.
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Verstanden' }).click({ timeout: 60_000 });
-  await page.getByTestId('shell-account-button').click();
-  await page.getByTestId('account-email').fill(email);
-  await page.getByTestId('account-password').fill(password);
-  await page.getByTestId('account-submit').click();
-  await page.getByText('Du bist angemeldet.').waitFor();
-  await page.getByTestId('account-home').click();
+  await openApp(page, journey.server.url);
+  await signIn(page, { email, password });
   await page.getByTestId('shell-drawer-button').click();
   await page.getByTestId('drawer-events').click();
   await page.getByText('Geflügelveranstaltungen').waitFor();
@@ -130,7 +91,7 @@ test('filters, radius, a favourite and a proposal against the local backend', as
     .getByText(/^ABGESAGT · /)
     .first()
     .waitFor();
-  await screenshots(page, 'list');
+  await shots(page, 'list');
 
   // The type filter.
   await page.getByTestId('events-type-filter').click();
@@ -154,13 +115,13 @@ test('filters, radius, a favourite and a proposal against the local backend', as
   const radius = Number(/(\d+) km$/.exec(await page.getByText(/^Umkreis: /).innerText())?.[1]);
   expect(radius).toBeGreaterThanOrEqual(175);
   await page.getByText('166 km entfernt').waitFor();
-  await screenshots(page, 'radius');
+  await shots(page, 'radius');
 
-  // A favourite, kept by the backend.
+  // A favourite, kept by the journey.backend.
   const card = page.getByTestId(/^event-[0-9a-f-]{36}$/).filter({ hasText: `Kreisschau ${tag}` });
   await card.getByLabel('Termin merken').click();
   await card.getByLabel('Termin nicht mehr merken').waitFor();
-  const favorites = await withDb((db) =>
+  const favorites = await withDb(journey, (db) =>
     db.query(
       `select e.title from public.event_favorites f join public.events e on e.id = f.event_id
          join auth.users u on u.id = f.user_id where u.email = $1`,
@@ -177,7 +138,7 @@ test('filters, radius, a favourite and a proposal against the local backend', as
   await page.getByText(`Kreisschau ${tag}`).click();
   await page.getByText('Quelle und Terminprüfung').waitFor();
   await page.getByText('RGZV Celle', { exact: true }).waitFor();
-  await screenshots(page, 'detail');
+  await shots(page, 'detail');
   await page.getByLabel('Zurück').last().click();
 
   // A proposal for review.
@@ -198,12 +159,12 @@ test('filters, radius, a favourite and a proposal against the local backend', as
   await page.getByTestId('react-native-paper-dates-save').click();
   await page.getByText('Ok', { exact: true }).click();
   await page.getByText(/^\d{4}-\d{2}-\d{2} 10:00:00\.000$/).waitFor();
-  await screenshots(page, 'submission');
+  await shots(page, 'submission');
   await page.getByTestId('event-submission-send').click();
   await page.getByText('Termin eingereicht. Er wird erst nach Prüfung angezeigt.').waitFor();
   await page.getByText('Termin zur Prüfung melden').waitFor({ state: 'hidden' });
 
-  const stored = await withDb((db) =>
+  const stored = await withDb(journey, (db) =>
     db.query(
       `select s.status, s.payload from public.event_editor_submissions s
          join auth.users u on u.id = s.submitted_by where u.email = $1`,
@@ -229,7 +190,7 @@ test('filters, radius, a favourite and a proposal against the local backend', as
       timeStyle: 'short',
     }),
   ).toBe('10:00');
-  const published = await withDb((db) =>
+  const published = await withDb(journey, (db) =>
     db.query('select 1 from public.public_events where title = $1', [proposal]),
   );
   expect(published.rows).toEqual([]);

@@ -1,9 +1,7 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import forecastBerlin from '../src/test/fixtures/weather/forecast_berlin.json';
-import { launchBrowser } from './support/browser';
-import { serveDirectory, type StaticServer } from './support/static_server';
-import { exportWebBuild } from './support/web_build';
+import { openApp, screenshots, webSuite } from './support/journey_helpers';
 
 // A released project that exists only inside this test: every request to it is answered by the routes below.
 const projectUrl = 'https://hennora-e2e.supabase.co';
@@ -25,22 +23,10 @@ const berlin = {
   device_location: false,
 };
 
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  const directory = await exportWebBuild({
-    SUPABASE_URL: projectUrl,
-    SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_E2eOnly_123',
-    HENNORA_RELEASED_SUPABASE_URL: projectUrl,
-  });
-  server = await serveDirectory(directory);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const suite = webSuite({
+  SUPABASE_URL: projectUrl,
+  SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_E2eOnly_123',
+  HENNORA_RELEASED_SUPABASE_URL: projectUrl,
 });
 
 function json(route: Route, body: unknown, status = 200) {
@@ -57,7 +43,7 @@ async function routeOutside(page: Page) {
   const weatherRequests: string[] = [];
   const refused: string[] = [];
   await page.route(
-    (url) => !url.href.startsWith(server.url) && url.protocol !== 'data:',
+    (url) => !url.href.startsWith(suite.server.url) && url.protocol !== 'data:',
     async (route) => {
       const request = route.request();
       const url = new URL(request.url());
@@ -79,16 +65,12 @@ async function routeOutside(page: Page) {
 }
 
 test('the home page shows the tiles and the forecast on the wooden background', async () => {
-  const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+  const page = await suite.browser.newPage({ viewport: { width: 360, height: 780 } });
   await page.addInitScript((place) => {
     window.localStorage.setItem('weather.saved_location.v1', JSON.stringify(place));
   }, berlin);
   const { weatherRequests, refused } = await routeOutside(page);
-  await page.goto(server.url);
-
-  const notice = page.getByRole('button', { name: 'Verstanden' });
-  await notice.waitFor({ timeout: 60_000 });
-  await notice.click();
+  await openApp(page, suite.server.url);
 
   await page.getByTestId('feature-flockBook').waitFor();
   await page.getByText('Standort: 10115 · Berlin').waitFor();
@@ -98,20 +80,8 @@ test('the home page shows the tiles and the forecast on the wooden background', 
   expect(weatherRequests).toEqual(['https://api.open-meteo.com/v1/forecast']);
   expect(refused).toEqual([]);
 
-  const folder = process.env.HENNORA_SCREENSHOTS;
-  if (folder) {
-    for (const width of [360, 600, 1000]) {
-      await page.setViewportSize({ width, height: 800 });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${folder}/home-${width}.png` });
-      // The whole page: a viewport as tall as the scrolled content.
-      const height = await page
-        .getByTestId('home-scroll')
-        .evaluate((element) => element.scrollHeight);
-      await page.setViewportSize({ width, height: Math.min(height + 200, 6000) });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${folder}/home-${width}-full.png` });
-    }
-  }
+  await screenshots(page, 'home', 800);
+  // The whole page: a window as tall as the scrolled content.
+  await screenshots(page, 'home-full', { height: 800, scroller: 'home-scroll' });
   await page.close();
 });

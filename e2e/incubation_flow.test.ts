@@ -1,98 +1,48 @@
 import crypto from 'node:crypto';
 
-import pg from 'pg';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { insertConfirmedUser } from '../scripts/backend/confirmed_user';
-import { ensureBackend } from '../scripts/backend/ensure_backend';
-import { loadSettings } from '../scripts/backend/settings';
-import type { BackendEnv } from '../scripts/backend/state';
-import { launchBrowser } from './support/browser';
-import { serveDirectory, type StaticServer } from './support/static_server';
-import { exportWebBuild } from './support/web_build';
+import {
+  guardedPage,
+  journeySuite,
+  openApp,
+  screenshots,
+  signIn,
+  withDb,
+} from './support/journey_helpers';
 
-let backend: BackendEnv;
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  const settings = loadSettings();
-  backend = (await ensureBackend(settings)).env;
-  const directory = await exportWebBuild({
-    SUPABASE_URL: backend.url,
-    SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-    HENNORA_RELEASED_SUPABASE_URL: backend.url,
-  });
-  server = await serveDirectory(directory);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function withDb<T>(work: (db: pg.Client) => Promise<T>): Promise<T> {
-  const db = new pg.Client({ connectionString: backend.dbUrl });
-  await db.connect();
-  try {
-    return await work(db);
-  } finally {
-    await db.end();
-  }
-}
+const journey = journeySuite();
 
 /** Starts the app, signs in on the account page and opens the incubation assistant from the drawer. */
 async function openIncubationsSignedIn(page: Page, email: string, password: string) {
-  await page.goto(server.url);
-  const notice = page.getByRole('button', { name: 'Verstanden' });
-  await notice.waitFor({ timeout: 60_000 });
-  await notice.click();
-  await page.getByTestId('shell-account-button').click();
-  await page.getByTestId('account-email').fill(email);
-  await page.getByTestId('account-password').fill(password);
-  await page.getByTestId('account-submit').click();
-  await page.getByText('Du bist angemeldet.').waitFor();
+  await openApp(page, journey.server.url);
+  await signIn(page, { email, password });
   // The sign-in stays in the browser: the app starts again signed in.
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Verstanden' }).click();
+  await openApp(page, journey.server.url);
   await page.getByTestId('shell-drawer-button').click();
   await page.getByTestId('drawer-incubation').click();
   await page.getByText('Brutplan und persönliches Bruttagebuch').waitFor();
 }
 
-async function screenshots(page: Page, name: string) {
-  const folder = process.env.HENNORA_SCREENSHOTS;
-  if (!folder) return;
-  for (const width of [360, 600, 1000]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${folder}/incubation-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 900 });
-}
+const shots = (page: Page, name: string) => screenshots(page, `incubation-${name}`, 900);
 
 test('sign in, create an incubation and pick a day of its plan', async () => {
   const email = `brut-${crypto.randomBytes(4).toString('hex')}@example.test`;
   const password = 'Brutkasten-2026';
-  await withDb((db) => insertConfirmedUser(db, email, password));
-  const page = await browser.newPage({ viewport: { width: 360, height: 900 } });
-  await page.route(
-    (url) => ![server.url, backend.url].some((allowed) => url.href.startsWith(allowed)),
-    (route) =>
-      new URL(route.request().url()).protocol === 'data:' ? route.continue() : route.abort(),
-  );
+  await withDb(journey, (db) => insertConfirmedUser(db, email, password));
+  const page = await guardedPage(journey, { width: 360, height: 900 });
 
   await openIncubationsSignedIn(page, email, password);
   await page.getByText('Noch keine Brut angelegt').waitFor();
-  await screenshots(page, 'empty');
+  await shots(page, 'empty');
 
   await page.getByTestId('incubation-create').click();
   await page.getByText('Neue Brut anlegen').waitFor();
   await page.getByTestId('incubation-name').fill('Frühjahrsbrut im Browser');
   await page.getByTestId('incubation-species-ducks').click();
   await page.getByTestId('incubation-egg-count').fill(' 14 ');
-  await screenshots(page, 'creation');
+  await shots(page, 'creation');
   await page.getByTestId('incubation-create-confirm').click();
   // The browser has no local notifications: the incubation is saved, its reminders are off.
   await page
@@ -105,9 +55,9 @@ test('sign in, create an incubation and pick a day of its plan', async () => {
   await page.getByLabel('Bruttag 12', { exact: true }).click();
   await page.getByText('Bruttag 12 von 28').waitFor();
   await page.getByLabel('Schematische Embryonalentwicklung von ducks, Bruttag 12 von 28').waitFor();
-  await screenshots(page, 'card');
+  await shots(page, 'card');
 
-  const rows = await withDb(async (db) => {
+  const rows = await withDb(journey, async (db) => {
     const { rows: found } = await db.query(
       `select i.name, i.species, i.egg_count, i.status, i.owner_id = u.id as own
          from public.incubations i join auth.users u on u.email = $1
@@ -137,7 +87,7 @@ const candlingPhoto = Buffer.from(
 test('a daily log with a photo, the diary, the evaluation and the transfer into a flock', async () => {
   const email = `tagebuch-${crypto.randomBytes(4).toString('hex')}@example.test`;
   const password = 'Schierlampe-2026';
-  const { userId, incubationId, flockId } = await withDb(async (db) => {
+  const { userId, incubationId, flockId } = await withDb(journey, async (db) => {
     const user = await insertConfirmedUser(db, email, password);
     const {
       rows: [flock],
@@ -155,14 +105,7 @@ test('a daily log with a photo, the diary, the evaluation and the transfer into 
     );
     return { userId: user, incubationId: incubation.id as string, flockId: flock.id as string };
   });
-  const page = await browser.newPage({ viewport: { width: 360, height: 900 } });
-  await page.route(
-    (url) => ![server.url, backend.url].some((allowed) => url.href.startsWith(allowed)),
-    (route) =>
-      ['data:', 'blob:'].includes(new URL(route.request().url()).protocol)
-        ? route.continue()
-        : route.abort(),
-  );
+  const page = await guardedPage(journey, { width: 360, height: 900 });
   await openIncubationsSignedIn(page, email, password);
   await page.getByText('Warzenenten im Frühling').waitFor();
 
@@ -177,7 +120,7 @@ test('a daily log with a photo, the diary, the evaluation and the transfer into 
   await (
     await chooser
   ).setFiles({ name: 'Küken Tag 6.png', mimeType: 'image/png', buffer: candlingPhoto });
-  await screenshots(page, 'daily-log');
+  await shots(page, 'daily-log');
   await page.getByText('Tageswert speichern').click();
   await page.getByText('Bruttagebuch gespeichert').waitFor();
 
@@ -185,13 +128,13 @@ test('a daily log with a photo, the diary, the evaluation and the transfer into 
   await page.getByText('Bruttagebuch: Warzenenten im Frühling').waitFor();
   await page.getByText('Beobachtungen: Adern gut sichtbar').waitFor();
   await page.getByText('Befruchtet 9 · unbefruchtet – · ausgeschieden –').waitFor();
-  await screenshots(page, 'diary');
+  await shots(page, 'diary');
   await page.getByLabel('Schierfoto ansehen').click();
   await page.getByTestId('diary-photo-image').waitFor();
   await page.waitForFunction(() =>
     Array.from(document.images).some((image) => image.complete && image.naturalWidth === 2),
   );
-  await screenshots(page, 'photo');
+  await shots(page, 'photo');
   await page.mouse.click(4, 4);
   await page.getByTestId('diary-photo-dialog').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Schließen' }).click();
@@ -205,19 +148,19 @@ test('a daily log with a photo, the diary, the evaluation and the transfer into 
   await page
     .getByText('Schlupfquote bezogen auf befruchtete Eier: 77.8 %', { exact: false })
     .waitFor();
-  await screenshots(page, 'result');
+  await shots(page, 'result');
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByText('10 Bruteier · Art: muscovy_ducks · completed').waitFor();
 
   await page.getByTestId(`incubation-${incubationId}-Ins Stallbuch`).click();
   await page.getByText('Zielbestand').waitFor();
   await page.getByTestId(`incubation-transfer-${flockId}`).click();
-  await screenshots(page, 'transfer');
+  await shots(page, 'transfer');
   await page.getByRole('button', { name: 'Übernehmen' }).click();
   await page.getByText('7 Tiere ins Stallbuch übernommen').waitFor();
-  await screenshots(page, 'transferred');
+  await shots(page, 'transferred');
 
-  const stored = await withDb(async (db) => {
+  const stored = await withDb(journey, async (db) => {
     const events = await db.query(
       'select quantity_change::integer as change, reason from public.flock_count_events where flock_id = $1',
       [flockId],

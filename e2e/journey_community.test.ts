@@ -1,50 +1,18 @@
 import crypto from 'node:crypto';
 
-import type { Locator, Page } from 'playwright-core';
-
 import {
-  endJourney,
+  journeySuite,
   newJourneyContext,
   openApp,
   openCommunity,
   query,
+  revealInBackoffice,
   screenshots,
-  settle,
   signUpKeeper,
-  startJourney,
   withDb,
-  type Journey,
 } from './support/journey_helpers';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await endJourney(journey);
-});
-
-/** Scrolls the back office's virtualised list until the target is shown, and returns it. */
-async function reveal(page: Page, target: Locator): Promise<Locator> {
-  const list = page.getByTestId('backoffice-list');
-  for (let step = 0; step < 80; step += 1) {
-    if (await target.first().isVisible()) return target.first();
-    if ((await target.count()) > 0) {
-      // Mounted but off screen; the list may re-render it meanwhile, so the next round checks again.
-      await target
-        .first()
-        .scrollIntoViewIfNeeded({ timeout: 5_000 })
-        .catch(() => undefined);
-    } else {
-      await list.hover({ position: { x: 20, y: 200 } });
-      await page.mouse.wheel(0, 500);
-    }
-    await settle(page);
-  }
-  throw new Error(`Not found in the back office: ${String(target)}`);
-}
+const journey = journeySuite();
 
 test('two keepers post and reply, a report, a moderator hides the post, an administrator suspends and lifts', async () => {
   const tag = crypto.randomBytes(3).toString('hex');
@@ -163,7 +131,10 @@ test('two keepers post and reply, a report, a moderator hides the post, an admin
   await adminPage.getByTestId('shell-drawer-button').click();
   await adminPage.getByTestId('drawer-backoffice').click();
   await adminPage.getByText('Betreiber-Dashboard').waitFor();
-  const search = await reveal(adminPage, adminPage.getByTestId('backoffice-user-query'));
+  const search = await revealInBackoffice(
+    adminPage,
+    adminPage.getByTestId('backoffice-user-query'),
+  );
   await search.fill(`Anna ${tag}`);
   await adminPage.getByTestId('backoffice-user-search').click();
   const result = adminPage.getByTestId(`user-result-${author.id}`).first();
@@ -178,7 +149,7 @@ test('two keepers post and reply, a report, a moderator hides the post, an admin
   await adminPage.getByTestId('backoffice-suspension-reason').fill('Wiederholt irreführende Tipps');
   await adminPage.getByTestId('backoffice-suspension-save').click();
   await adminPage.getByText('Plattform-Sperre wurde gespeichert.').waitFor();
-  await reveal(adminPage, adminPage.getByText(/^Gesperrt bis /));
+  await revealInBackoffice(adminPage, adminPage.getByText(/^Gesperrt bis /));
   await screenshots(adminPage, 'journey-community-suspended', 1000);
   expect(
     await query(
@@ -187,9 +158,11 @@ test('two keepers post and reply, a report, a moderator hides the post, an admin
       [author.id],
     ),
   ).toEqual([{ permanent: false, reason: 'Wiederholt irreführende Tipps' }]);
-  await (await reveal(adminPage, adminPage.getByText('Sperre aufheben', { exact: true }))).click();
+  await (
+    await revealInBackoffice(adminPage, adminPage.getByText('Sperre aufheben', { exact: true }))
+  ).click();
   await adminPage.getByText('Plattform-Sperre wurde aufgehoben.').waitFor();
-  await reveal(adminPage, adminPage.getByText('Keine aktive Plattform-Sperre'));
+  await revealInBackoffice(adminPage, adminPage.getByText('Keine aktive Plattform-Sperre'));
   expect(
     await query(
       journey,

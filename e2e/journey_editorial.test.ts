@@ -4,13 +4,13 @@ import type { Page } from 'playwright-core';
 
 import {
   goBack,
+  journeySuite,
   newJourneyContext,
   openApp,
   query,
   rowsAppear,
   screenshots,
   signUpKeeper,
-  journeySuite,
 } from './support/journey_helpers';
 
 // An editor registers a source, imports a bundle with a question and a health article, gives each draft

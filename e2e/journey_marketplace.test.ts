@@ -3,27 +3,17 @@ import fs from 'node:fs';
 
 import {
   drawnPhotoFiles,
-  endJourney,
+  journeySuite,
   newJourneyContext,
   openMarketplace,
   query,
   rowsAppear,
   screenshots,
   signUpKeeper,
-  startJourney,
   withDb,
-  type Journey,
 } from './support/journey_helpers';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await endJourney(journey);
-});
+const journey = journeySuite();
 
 test('two keepers: a listing with two photos, found, favoured, talked about, reported and sold', async () => {
   const tag = crypto.randomBytes(3).toString('hex');

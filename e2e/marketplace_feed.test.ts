@@ -4,16 +4,22 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import pg from 'pg';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { insertConfirmedUser } from '../scripts/backend/confirmed_user';
-import { ensureBackend } from '../scripts/backend/ensure_backend';
-import { loadSettings } from '../scripts/backend/settings';
-import type { BackendEnv } from '../scripts/backend/state';
-import { launchBrowser } from './support/browser';
-import { serveDirectory, type StaticServer } from './support/static_server';
-import { exportWebBuild } from './support/web_build';
+import {
+  drawnJpeg,
+  guardPage,
+  journeySuite,
+  openApp,
+  query,
+  rowsAppear,
+  screenshots,
+  signIn,
+  withDb,
+} from './support/journey_helpers';
+
+const journey = journeySuite();
 
 // supabase-js refuses to start on Node 20 without a WebSocket; the test's own clients never open one.
 class NoWebSocket {
@@ -23,66 +29,23 @@ class NoWebSocket {
 }
 (globalThis as { WebSocket?: unknown }).WebSocket ??= NoWebSocket;
 
-let backend: BackendEnv;
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  backend = (await ensureBackend(loadSettings())).env;
-  const directory = await exportWebBuild({
-    SUPABASE_URL: backend.url,
-    SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-    HENNORA_RELEASED_SUPABASE_URL: backend.url,
-  });
-  server = await serveDirectory(directory);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function query<T extends object>(sql: string, values: unknown[] = []): Promise<T[]> {
-  const db = new pg.Client({ connectionString: backend.dbUrl });
-  await db.connect();
-  try {
-    return (await db.query(sql, values)).rows as T[];
-  } finally {
-    await db.end();
-  }
-}
-
-/** Waits until the query finds a row. */
-async function rowsAppear(sql: string, values: unknown[]): Promise<void> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    if ((await query(sql, values)).length > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`No row for ${sql}`);
-}
-
 type Account = { email: string; password: string; id: string; client: SupabaseClient };
 
 async function account(label: string, displayName: string): Promise<Account> {
   const email = `${label}-${crypto.randomBytes(4).toString('hex')}@example.test`;
   const password = `Passwort-${crypto.randomBytes(6).toString('hex')}`;
-  const db = new pg.Client({ connectionString: backend.dbUrl });
-  await db.connect();
-  let id: string;
-  try {
-    id = await insertConfirmedUser(db, email, password);
+  const id = await withDb(journey, async (db) => {
+    const userId = await insertConfirmedUser(db, email, password);
     await db.query(
       `insert into public.profiles (id, display_name, holding_types, community_profile_opt_in)
        values ($1, $2, array['hobby_breeder'], true)
        on conflict (id) do update set display_name = excluded.display_name,
          holding_types = excluded.holding_types, community_profile_opt_in = true`,
-      [id, displayName],
+      [userId, displayName],
     );
-  } finally {
-    await db.end();
-  }
-  const client = createClient(backend.url, backend.publishableKey, {
+    return userId;
+  });
+  const client = createClient(journey.backend.url, journey.backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
   const { error } = await client.auth.signInWithPassword({ email, password });
@@ -110,66 +73,19 @@ async function createListing(seller: Account, values: Record<string, unknown>): 
   return (data as { id: string }).id;
 }
 
-// Run in the page as written: the test's own transpiler must not rewrite it into helpers the page lacks.
-const drawJpegScript = `(async () => {
-  const canvas = document.createElement('canvas');
-  canvas.width = 640;
-  canvas.height = 400;
-  const context = canvas.getContext('2d');
-  const gradient = context.createLinearGradient(0, 0, 640, 400);
-  gradient.addColorStop(0, '#c9843b');
-  gradient.addColorStop(1, '#5d7f4f');
-  context.fillStyle = gradient;
-  context.fillRect(0, 0, 640, 400);
-  context.fillStyle = '#fff2db';
-  context.beginPath();
-  context.ellipse(320, 220, 120, 90, 0, 0, Math.PI * 2);
-  context.fill();
-  const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-})()`;
-
-/** A small JPEG drawn by the browser itself. */
-async function drawnJpeg(page: Page): Promise<Buffer> {
-  return Buffer.from(await page.evaluate<string>(drawJpegScript), 'base64');
-}
-
 async function signInAndOpenMarketplace(context: BrowserContext, user: Account): Promise<Page> {
   const page = await context.newPage();
-  await page.route(
-    (url) => ![server.url, backend.url].some((allowed) => url.href.startsWith(allowed)),
-    (route) => (route.request().url().startsWith('data:') ? route.continue() : route.abort()),
-  );
-  await page.goto(server.url);
-  const notice = page.getByRole('button', { name: 'Verstanden' });
-  await notice.waitFor({ timeout: 60_000 });
-  await notice.click();
-  await page.getByTestId('shell-account-button').click();
-  await page.getByTestId('account-email').fill(user.email);
-  await page.getByTestId('account-password').fill(user.password);
-  await page.getByTestId('account-submit').click();
-  await page.getByText('Du bist angemeldet.').waitFor();
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Verstanden' }).click();
+  await guardPage(journey, page);
+  await openApp(page, journey.server.url);
+  await signIn(page, user);
+  await openApp(page, journey.server.url);
   await page.getByTestId('shell-drawer-button').click();
   await page.getByTestId('drawer-marketplace').click();
   await page.getByText('Angebote und Gesuche für die Geflügelhaltung').waitFor();
   return page;
 }
 
-async function screenshots(page: Page, name: string) {
-  const folder = process.env.HENNORA_SCREENSHOTS;
-  if (!folder) return;
-  for (const width of [360, 1000]) {
-    await page.setViewportSize({ width, height: 1400 });
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${folder}/marketplace-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
-}
+const shots = (page: Page, name: string) => screenshots(page, `marketplace-${name}`, 1400);
 
 test('browse, search, radius, favourite, report, seller profile; the seller pauses and deletes', async () => {
   const tag = crypto.randomBytes(3).toString('hex');
@@ -194,7 +110,7 @@ test('browse, search, radius, favourite, report, seller profile; the seller paus
     longitude: 11.58,
   });
 
-  const buyerContext = await browser.newContext({
+  const buyerContext = await journey.browser.newContext({
     viewport: { width: 360, height: 800 },
     geolocation: { latitude: 52.5, longitude: 13.4 },
     permissions: ['geolocation'],
@@ -231,12 +147,13 @@ test('browse, search, radius, favourite, report, seller profile; the seller paus
     .waitFor();
   await nearCard.getByText(/2\.\d km · Richtwert/).waitFor();
   await page.getByTestId(`marketplace-listing-${farId}`).waitFor({ state: 'detached' });
-  await screenshots(page, 'radius');
+  await shots(page, 'radius');
   await page.getByTestId('marketplace-without-radius').click();
   await page.getByTestId(`marketplace-listing-${farId}`).waitFor();
 
   await page.getByTestId(`marketplace-favorite-${nearId}`).click();
   await rowsAppear(
+    journey,
     'select 1 from public.marketplace_favorites where user_id = $1 and listing_id = $2',
     [buyer.id, nearId],
   );
@@ -246,9 +163,11 @@ test('browse, search, radius, favourite, report, seller profile; the seller paus
   await page.getByTestId('marketplace-prompt-confirm').click();
   await page.getByText('Meldung wurde übermittelt.').waitFor();
   expect(
-    await query('select reason, status from public.marketplace_reports where listing_id = $1', [
-      nearId,
-    ]),
+    await query(
+      journey,
+      'select reason, status from public.marketplace_reports where listing_id = $1',
+      [nearId],
+    ),
   ).toEqual([{ reason: 'Angaben wirken unseriös', status: 'open' }]);
 
   await page.getByTestId(`marketplace-seller-${nearId}`).click();
@@ -256,20 +175,11 @@ test('browse, search, radius, favourite, report, seller profile; the seller paus
   await page.getByText('Hof Sonnenschein').waitFor();
   await page.getByText('Hobbyzüchter').waitFor();
   await page.getByText(`Angebot: ${nearTitle}`).waitFor();
-  if (process.env.HENNORA_SCREENSHOTS) {
-    for (const width of [360, 1000]) {
-      await page.setViewportSize({ width, height: 800 });
-      await page.waitForTimeout(400);
-      await page.screenshot({
-        path: `${process.env.HENNORA_SCREENSHOTS}/marketplace-seller-${width}.png`,
-      });
-    }
-    await page.setViewportSize({ width: 360, height: 800 });
-  }
+  await screenshots(page, 'marketplace-seller', 800);
   await page.getByRole('button', { name: 'Schließen' }).click();
   await buyerContext.close();
 
-  const sellerContext = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const sellerContext = await journey.browser.newContext({ viewport: { width: 360, height: 800 } });
   const sellerPage = await signInAndOpenMarketplace(sellerContext, seller);
   await sellerPage.getByTestId(`marketplace-pause-${nearId}`).click();
   await sellerPage.getByText('Anzeige pausiert.').waitFor();
@@ -278,7 +188,7 @@ test('browse, search, radius, favourite, report, seller profile; the seller paus
     .getByText(/Status: paused/)
     .waitFor();
   await sellerPage.getByTestId(`marketplace-renew-${nearId}`).waitFor();
-  await screenshots(sellerPage, 'owner');
+  await shots(sellerPage, 'owner');
 
   await sellerPage.getByTestId(`marketplace-delete-${nearId}`).click();
   await sellerPage
@@ -287,11 +197,12 @@ test('browse, search, radius, favourite, report, seller profile; the seller paus
   await sellerPage.getByTestId('marketplace-delete-confirm').click();
   await sellerPage.getByText('Anzeige gelöscht.').waitFor();
   await sellerPage.getByTestId(`marketplace-listing-${nearId}`).waitFor({ state: 'detached' });
-  expect(await query('select 1 from public.marketplace_listings where id = $1', [nearId])).toEqual(
-    [],
-  );
+  expect(
+    await query(journey, 'select 1 from public.marketplace_listings where id = $1', [nearId]),
+  ).toEqual([]);
   expect(
     await query(
+      journey,
       "select 1 from storage.objects where bucket_id = 'marketplace-images' and name = $1",
       [path],
     ),
@@ -299,22 +210,14 @@ test('browse, search, radius, favourite, report, seller profile; the seller paus
   await sellerContext.close();
 });
 
-async function dialogScreenshots(page: Page, name: string) {
-  const folder = process.env.HENNORA_SCREENSHOTS;
-  if (!folder) return;
-  for (const width of [360, 1000]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${folder}/marketplace-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
-}
+const dialogScreenshots = (page: Page, name: string) =>
+  screenshots(page, `marketplace-${name}`, 900);
 
 test('create a listing with a photo from the file chooser, edit it, and talk about it', async () => {
   const tag = crypto.randomBytes(3).toString('hex');
   const seller = await account('form-seller', 'Hof Morgenrot');
   const buyer = await account('form-buyer', 'Interessent');
-  const sellerContext = await browser.newContext({
+  const sellerContext = await journey.browser.newContext({
     viewport: { width: 360, height: 800 },
     geolocation: { latitude: 52.5163, longitude: 13.3777 },
     permissions: ['geolocation'],
@@ -350,6 +253,7 @@ test('create a listing with a photo from the file chooser, edit it, and talk abo
   await page.getByTestId('listing-photo-close').click();
 
   const [stored] = await query<{ id: string; latitude: string; price_eur: string; title: string }>(
+    journey,
     'select id, latitude::text, price_eur::text, title from public.marketplace_listings where owner_id = $1',
     [seller.id],
   );
@@ -358,6 +262,7 @@ test('create a listing with a photo from the file chooser, edit it, and talk abo
   await card.getByTestId('listing-photo').waitFor();
   await card.getByText('Bilder hinzufügen (1/3)').waitFor();
   const [image] = await query<{ storage_path: string }>(
+    journey,
     'select storage_path from public.marketplace_listing_images where listing_id = $1',
     [stored.id],
   );
@@ -370,7 +275,7 @@ test('create a listing with a photo from the file chooser, edit it, and talk abo
   await page.getByText('Anzeige aktualisiert.').waitFor();
   await card.getByText(`${title} (geimpft)`).waitFor();
 
-  const buyerContext = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const buyerContext = await journey.browser.newContext({ viewport: { width: 360, height: 800 } });
   const buyerPage = await signInAndOpenMarketplace(buyerContext, buyer);
   await buyerPage.getByTestId(`marketplace-message-${stored.id}`).click();
   await buyerPage.getByText('Noch keine Nachrichten.').waitFor();
@@ -396,6 +301,7 @@ test('create a listing with a photo from the file chooser, edit it, and talk abo
     body: string;
     read: boolean;
   }>(
+    journey,
     `select sender_id, listing_id, body, read_at is not null as read from public.marketplace_messages
       where $1 in (sender_id, recipient_id) order by created_at`,
     [seller.id],

@@ -1,55 +1,24 @@
 import crypto from 'node:crypto';
 
-import pg from 'pg';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { insertConfirmedUser } from '../scripts/backend/confirmed_user';
-import { ensureBackend } from '../scripts/backend/ensure_backend';
-import { loadSettings } from '../scripts/backend/settings';
-import type { BackendEnv } from '../scripts/backend/state';
-import { launchBrowser } from './support/browser';
-import { serveDirectory, type StaticServer } from './support/static_server';
-import { exportWebBuild } from './support/web_build';
+import {
+  journeySuite,
+  screenshots,
+  signedInPage,
+  signIn,
+  signOut,
+  withDb,
+} from './support/journey_helpers';
 
-let backend: BackendEnv;
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  backend = (await ensureBackend(loadSettings())).env;
-  const directory = await exportWebBuild({
-    SUPABASE_URL: backend.url,
-    SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-    HENNORA_RELEASED_SUPABASE_URL: backend.url,
-  });
-  server = await serveDirectory(directory);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = journeySuite();
 
 async function confirmedKeeper(label: string) {
   const email = `${label}-${crypto.randomBytes(4).toString('hex')}@example.test`;
   const password = 'Huehnerstall-2026';
-  const db = new pg.Client({ connectionString: backend.dbUrl });
-  await db.connect();
-  try {
-    await insertConfirmedUser(db, email, password);
-  } finally {
-    await db.end();
-  }
+  await withDb(journey, (db) => insertConfirmedUser(db, email, password));
   return { email, password };
-}
-
-async function signIn(page: Page, keeper: { email: string; password: string }) {
-  await page.getByTestId('shell-account-button').click();
-  await page.getByTestId('account-email').fill(keeper.email);
-  await page.getByTestId('account-password').fill(keeper.password);
-  await page.getByTestId('account-submit').click();
-  await page.getByText('Du bist angemeldet.').waitFor();
 }
 
 /** Fills the dialog's first field, saves, and waits for the outcome. */
@@ -58,34 +27,13 @@ async function saveDialog(page: Page, dialog: string, outcome: string) {
   await page.getByText(outcome).waitFor();
 }
 
-async function cardScreenshots(page: Page, flockId: string) {
-  const folder = process.env.HENNORA_SCREENSHOTS;
-  if (!folder) return;
-  for (const width of [360, 600, 1000]) {
-    await page.setViewportSize({ width, height: 1400 });
-    await page.waitForTimeout(500);
-    await page.getByTestId(`flock-${flockId}`).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${folder}/stallbook-card-${width}.png`, fullPage: false });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
-}
+const cardScreenshots = (page: Page, flockId: string) =>
+  screenshots(page, 'stallbook-card', { height: 1400, reveal: `flock-${flockId}` });
 
 test('a keeper builds up and removes a flock; another keeper sees an empty flock book', async () => {
   const first = await confirmedKeeper('stallbook-a');
   const second = await confirmedKeeper('stallbook-b');
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-  await page.route(
-    (url) => ![server.url, backend.url].some((allowed) => url.href.startsWith(allowed)),
-    (route) =>
-      new URL(route.request().url()).protocol === 'data:' ? route.continue() : route.abort(),
-  );
-  await page.goto(server.url);
-  const notice = page.getByRole('button', { name: 'Verstanden' });
-  await notice.waitFor({ timeout: 60_000 });
-  await notice.click();
-
-  await signIn(page, first);
-  await page.getByTestId('account-home').click();
+  const page = await signedInPage(journey, first);
   await page.getByTestId('navigation-stallbook').click();
   await page.getByText('Lege deinen ersten Bestand an.').waitFor();
 
@@ -154,14 +102,8 @@ test('a keeper builds up and removes a flock; another keeper sees an empty flock
   await page.getByText('Bestand gelöscht.').waitFor();
   await page.getByText('Lege deinen ersten Bestand an.').waitFor();
 
-  await page.getByTestId('shell-account-button').click();
-  await page.getByRole('button', { name: 'Abmelden' }).click();
-  await page.getByText('Du wurdest abgemeldet.').waitFor();
-  await page.getByTestId('account-email').fill(second.email);
-  await page.getByTestId('account-password').fill(second.password);
-  await page.getByTestId('account-submit').click();
-  await page.getByText('Du bist angemeldet.').waitFor();
-  await page.getByTestId('account-home').click();
+  await signOut(page);
+  await signIn(page, second);
   await page.getByText('Lege deinen ersten Bestand an.').waitFor();
   expect(await page.getByText('Legehennen am Hang').count()).toBe(0);
   await page.close();

@@ -1,49 +1,15 @@
 import crypto from 'node:crypto';
 
-import pg from 'pg';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { insertConfirmedUser } from '../scripts/backend/confirmed_user';
-import { ensureBackend } from '../scripts/backend/ensure_backend';
-import { loadSettings } from '../scripts/backend/settings';
-import type { BackendEnv } from '../scripts/backend/state';
-import { launchBrowser } from './support/browser';
-import { serveDirectory, type StaticServer } from './support/static_server';
-import { exportWebBuild } from './support/web_build';
+import { journeySuite, screenshots, signedInPage, withDb } from './support/journey_helpers';
 
-let backend: BackendEnv;
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  backend = (await ensureBackend(loadSettings())).env;
-  const directory = await exportWebBuild({
-    SUPABASE_URL: backend.url,
-    SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-    HENNORA_RELEASED_SUPABASE_URL: backend.url,
-  });
-  server = await serveDirectory(directory);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function withDb<T>(work: (db: pg.Client) => Promise<T>): Promise<T> {
-  const db = new pg.Client({ connectionString: backend.dbUrl });
-  await db.connect();
-  try {
-    return await work(db);
-  } finally {
-    await db.end();
-  }
-}
+const journey = journeySuite();
 
 /** A keeper with a flock of hens, a stall and the animal Berta in it. */
 async function keeperWithAnimal(email: string, password: string) {
-  return withDb(async (db) => {
+  return withDb(journey, async (db) => {
     const userId = await insertConfirmedUser(db, email, password);
     const flock = await db.query<{ id: string }>(
       `insert into public.flocks (owner_id, name, species_id) values ($1, 'Legehennen', 'chickens')
@@ -63,17 +29,8 @@ async function keeperWithAnimal(email: string, password: string) {
   });
 }
 
-async function shots(page: Page, name: string, testId: string) {
-  const folder = process.env.HENNORA_SCREENSHOTS;
-  if (!folder) return;
-  for (const width of [360, 600, 1000]) {
-    await page.setViewportSize({ width, height: 1500 });
-    await page.waitForTimeout(500);
-    await page.getByTestId(testId).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${folder}/stallbook-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
-}
+const shots = (page: Page, name: string, testId: string) =>
+  screenshots(page, `stallbook-${name}`, { height: 1500, reveal: testId });
 
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
 
@@ -81,22 +38,7 @@ test('health event with an article and a document, then treatment and vaccinatio
   const email = `health-${crypto.randomBytes(4).toString('hex')}@example.test`;
   const password = 'Huehnerstall-2026';
   const { userId, flockId, animalId } = await keeperWithAnimal(email, password);
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-  await page.route(
-    (url) => ![server.url, backend.url].some((allowed) => url.href.startsWith(allowed)),
-    (route) =>
-      new URL(route.request().url()).protocol === 'data:' ? route.continue() : route.abort(),
-  );
-  await page.goto(server.url);
-  const notice = page.getByRole('button', { name: 'Verstanden' });
-  await notice.waitFor({ timeout: 60_000 });
-  await notice.click();
-  await page.getByTestId('shell-account-button').click();
-  await page.getByTestId('account-email').fill(email);
-  await page.getByTestId('account-password').fill(password);
-  await page.getByTestId('account-submit').click();
-  await page.getByText('Du bist angemeldet.').waitFor();
-  await page.getByTestId('account-home').click();
+  const page = await signedInPage(journey, { email, password });
   await page.getByTestId('navigation-stallbook').click();
   await page.getByTestId(`flock-${flockId}`).waitFor();
 
@@ -108,7 +50,7 @@ test('health event with an article and a document, then treatment and vaccinatio
   await page.getByTestId('health-details-input').fill('Niesen und Schnabelatmung');
   await page.getByTestId('health-dialog-save').click();
   await page.getByText('Gesundheitsereignis gespeichert.').waitFor();
-  const recordId = await withDb(async (db) => {
+  const recordId = await withDb(journey, async (db) => {
     const { rows } = await db.query<{ id: string }>(
       `select id from public.health_records where owner_id = $1 and target_type = 'flock'`,
       [userId],
@@ -139,6 +81,7 @@ test('health event with an article and a document, then treatment and vaccinatio
   await page.getByText('Dokument gelöscht.').waitFor();
   expect(
     await withDb(
+      journey,
       async (db) =>
         (await db.query(`select 1 from storage.objects where name like $1`, [`${userId}/%`]))
           .rowCount,

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 import { ensureBackend } from '../../scripts/backend/ensure_backend';
 import { loadSettings } from '../../scripts/backend/settings';
@@ -62,18 +62,41 @@ export function webSuite(values: BuildValues): WebSuite {
   return suiteHooks(() => startWebSuite(values));
 }
 
-/** A page of the shared browser that reaches only the served build and the local backend. */
-export async function guardedPage(
+export type PageGuard = {
+  /** Collects the outside addresses refused, except those of the `unnoted` hosts. */
+  refused?: string[];
+  unnoted?: readonly string[];
+  /** Answers an outside request itself; resolves false to have it refused after all. */
+  answer?: (route: Route, url: URL) => Promise<boolean>;
+};
+
+/** Lets `page` reach only the served build and the local backend (and its own data and blob URLs). */
+export async function guardPage(
   journey: Journey,
-  viewport: { width: number; height: number } = { width: 360, height: 800 },
-): Promise<Page> {
-  const page = await journey.browser.newPage({ viewport });
+  page: Page,
+  guard: PageGuard = {},
+): Promise<void> {
   const allowed = [journey.server.url, journey.backend.url];
   await page.route(
     (url) => !allowed.some((origin) => url.href.startsWith(origin)),
-    (route) =>
-      new URL(route.request().url()).protocol === 'data:' ? route.continue() : route.abort(),
+    async (route) => {
+      const url = new URL(route.request().url());
+      if (url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+      if (guard.answer && (await guard.answer(route, url))) return;
+      if (!guard.unnoted?.includes(url.hostname)) guard.refused?.push(url.href);
+      return route.abort();
+    },
   );
+}
+
+/** A guarded page of the shared browser. */
+export async function guardedPage(
+  journey: Journey,
+  viewport: { width: number; height: number } = { width: 360, height: 800 },
+  guard: PageGuard = {},
+): Promise<Page> {
+  const page = await journey.browser.newPage({ viewport });
+  await guardPage(journey, page, guard);
   return page;
 }
 
@@ -270,6 +293,26 @@ export async function openCommunity(page: Page): Promise<void> {
   await page.getByText('Erfahrungen & Community').waitFor();
 }
 
+/** Scrolls the back office's virtualised list until the target is shown, and returns it. */
+export async function revealInBackoffice(page: Page, target: Locator): Promise<Locator> {
+  const list = page.getByTestId('backoffice-list');
+  for (let step = 0; step < 80; step += 1) {
+    if (await target.first().isVisible()) return target.first();
+    if ((await target.count()) > 0) {
+      // Mounted but off screen; the list may re-render it meanwhile, so the next round checks again.
+      await target
+        .first()
+        .scrollIntoViewIfNeeded({ timeout: 5_000 })
+        .catch(() => undefined);
+    } else {
+      await list.hover({ position: { x: 20, y: 200 } });
+      await page.mouse.wheel(0, 500);
+    }
+    await settle(page);
+  }
+  throw new Error(`Not found in the back office: ${String(target)}`);
+}
+
 /** Waits until the browser has laid out and painted twice since the call. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(
@@ -363,6 +406,11 @@ const drawJpegScript = (from: string, to: string) => `(async () => {
   return btoa(text);
 })()`;
 
+/** A small JPEG drawn by the browser itself, a gradient from one colour to the other with an egg. */
+export async function drawnJpeg(page: Page, from = '#c9843b', to = '#5d7f4f'): Promise<Buffer> {
+  return Buffer.from(await page.evaluate<string>(drawJpegScript(from, to)), 'base64');
+}
+
 /** Small JPEG files drawn by the browser itself, one per colour pair, in the system's temp folder. */
 export async function drawnPhotoFiles(
   page: Page,
@@ -371,7 +419,7 @@ export async function drawnPhotoFiles(
 ): Promise<string[]> {
   const files: string[] = [];
   for (const [index, [from, to]] of colours.entries()) {
-    const bytes = Buffer.from(await page.evaluate<string>(drawJpegScript(from, to)), 'base64');
+    const bytes = await drawnJpeg(page, from, to);
     const file = path.join(os.tmpdir(), `${name}-${index}.jpg`);
     fs.writeFileSync(file, bytes);
     files.push(file);
