@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -31,6 +30,7 @@ import {
   submitListingForm,
 } from './listing_form';
 import { maxListingPhotos, pickLimits, type PhotoSource } from './listing_photo_operations';
+import { ListingPhotoRow } from './listing_photo_row';
 import { marketplaceCategoryChoices, marketplaceSpeciesChoices } from './marketplace_choices';
 import {
   requestDevicePosition,
@@ -60,27 +60,6 @@ function SourceSheet({ onDone }: { onDone: (source?: PhotoSource) => void }) {
         />
       </Dialog.Content>
     </Dialog>
-  );
-}
-
-function PreviewThumbnail({ bytes }: { bytes: Uint8Array }) {
-  const theme = useAppTheme();
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <View style={styles.thumb}>
-        <MaterialIcons name="broken-image" size={28} color={theme.colors.onSurfaceVariant} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri: `data:image/jpeg;base64,${bytesToBase64(bytes)}` }}
-      style={styles.thumb}
-      resizeMode="cover"
-      onError={() => setFailed(true)}
-      accessibilityIgnoresInvertColors
-    />
   );
 }
 
@@ -212,11 +191,11 @@ export function ListingFormDialog({
                 <Text style={[styles.gap, { color: theme.colors.error }]}>{photoError}</Text>
               ) : null}
               {photos.map((photo, index) => (
-                <List.Item
+                <ListingPhotoRow
                   key={`${index}-${photo.file.uri}`}
+                  uri={`data:image/jpeg;base64,${bytesToBase64(photo.preview)}`}
                   title={index === 0 ? 'Titelbild' : `Bild ${index + 1}`}
-                  left={() => <PreviewThumbnail bytes={photo.preview} />}
-                  right={() => (
+                  controls={
                     <IconButton
                       icon="delete-outline"
                       accessibilityLabel="Bild entfernen"
@@ -225,7 +204,7 @@ export function ListingFormDialog({
                         setPhotos((current) => current.filter((_, position) => position !== index))
                       }
                     />
-                  )}
+                  }
                 />
               ))}
             </View>
@@ -443,13 +422,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 12,
-  },
-  thumb: {
-    width: 52,
-    height: 52,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
   },
 });

@@ -1,11 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, List, Menu, ProgressBar, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, IconButton, Menu, ProgressBar, Text } from 'react-native-paper';
 
 import type { ListingImage } from '../../core/data/marketplace_feed';
 import type { PickedImage } from '../../core/platform/image_picker';
-import { useAppTheme } from '../../core/theme/app_theme';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import {
   addImages,
@@ -17,27 +15,7 @@ import {
   type PhotoSource,
   replaceImage,
 } from './listing_photo_operations';
-
-function Thumbnail({ url }: { url: string | null }) {
-  const theme = useAppTheme();
-  const [failed, setFailed] = useState(false);
-  if (url === null || failed) {
-    return (
-      <View style={styles.thumb}>
-        <MaterialIcons name="broken-image" size={28} color={theme.colors.onSurfaceVariant} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri: url }}
-      style={styles.thumb}
-      resizeMode="cover"
-      onError={() => setFailed(true)}
-      accessibilityIgnoresInvertColors
-    />
-  );
-}
+import { ListingPhotoRow } from './listing_photo_row';
 
 function PhotoMenu({
   disabled,
@@ -154,13 +132,13 @@ export function ListingPhotoManagerDialog({
             </Text>
           ) : null}
           {photos.map((photo, index) => (
-            <List.Item
+            <ListingPhotoRow
               key={String(photo.id)}
+              uri={photo.signed_url}
               title={index === 0 ? 'Vorschaubild' : `Foto ${index + 1}`}
               description={`Position ${index + 1}`}
-              left={() => <Thumbnail url={photo.signed_url} />}
-              right={() => (
-                <View style={styles.controls}>
+              controls={
+                <>
                   <IconButton
                     icon="arrow-up"
                     accessibilityLabel="Nach oben"
@@ -183,8 +161,8 @@ export function ListingPhotoManagerDialog({
                     }
                     onDelete={() => void run((current) => deleteImage(context, current, index))}
                   />
-                </View>
-              )}
+                </>
+              }
               testID={`listing-photo-row-${index}`}
             />
           ))}
@@ -223,15 +201,6 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8 },
   message: { marginVertical: 8 },
-  thumb: {
-    width: 52,
-    height: 52,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  controls: { flexDirection: 'row', alignItems: 'center' },
   progress: { marginTop: 8 },
   actions: { flexWrap: 'wrap' },
 });

@@ -157,7 +157,7 @@ describe('creating and editing a listing', () => {
 });
 
 describe('the photo manager', () => {
-  test('three photos: positions, the preview, and the controls that fit', async () => {
+  test('three photos: positions, the preview, and the controls that fit, on rows not marked disabled', async () => {
     const images = ['a', 'b', 'c'].map((id, index) => ({
       id,
       listing_id: 'l-1',
@@ -177,6 +177,19 @@ describe('the photo manager', () => {
       false,
     ]);
     expect(disabled('listing-photo-down-2')).toBe(true);
+    // The rows around the controls are plain: nothing above a working button is announced as disabled.
+    const disabledAbove = (testID: string) => {
+      const marked: string[] = [];
+      for (let node = dialog.getByTestId(testID).parent; node; node = node.parent) {
+        if (node.props.accessibilityState?.disabled === true || node.props['aria-disabled']) {
+          marked.push(String(node.props.testID ?? node.type));
+        }
+      }
+      return marked;
+    };
+    expect(
+      ['listing-photo-down-0', 'listing-photo-up-1', 'listing-photo-up-2'].map(disabledAbove),
+    ).toEqual([[], [], []]);
     expect([disabled('listing-photo-camera'), disabled('listing-photo-gallery')]).toEqual([
       true,
       true,
