@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, TextInput, Tooltip } from 'react-native-paper';
 
@@ -84,6 +84,30 @@ function ResultStatus({
   return null;
 }
 
+const GuideRow = memo(function GuideRow({
+  guide,
+  onOpen,
+}: {
+  guide: EditorialKnowledge;
+  onOpen: (guide: EditorialKnowledge) => void;
+}) {
+  return (
+    <View style={styles.column}>
+      <CardListItem
+        title={guide.title}
+        description={guide.sources.length === 0 ? `${unsourcedPrefix}\n${guide.body}` : guide.body}
+        titleNumberOfLines={2}
+        descriptionNumberOfLines={2}
+        leadingIcon="menu-book"
+        trailingIcon="chevron-right"
+        accessibilityRole="button"
+        onPress={() => onOpen(guide)}
+        testID={`editorial-entry-${guide.id}`}
+      />
+    </View>
+  );
+});
+
 /** Lists the published editorial guides of some kinds, with search and filters, and opens them. */
 export function EditorialKnowledgeScreen({
   title,
@@ -120,6 +144,10 @@ export function EditorialKnowledgeScreen({
   const choose = (key: keyof EditorialFilters) => (value: string) =>
     setFilters((current) => ({ ...current, [key]: value }));
   const { reload } = load;
+  const openGuide = useCallback(
+    (guide: EditorialKnowledge) => void push(<EditorialDetail entry={guide} />),
+    [push],
+  );
 
   const header = (
     <View>
@@ -181,23 +209,7 @@ export function EditorialKnowledgeScreen({
       <FlashList
         data={visible}
         keyExtractor={(guide) => guide.id}
-        renderItem={({ item }) => (
-          <View style={styles.column}>
-            <CardListItem
-              title={item.title}
-              description={
-                item.sources.length === 0 ? `${unsourcedPrefix}\n${item.body}` : item.body
-              }
-              titleNumberOfLines={2}
-              descriptionNumberOfLines={2}
-              leadingIcon="menu-book"
-              trailingIcon="chevron-right"
-              accessibilityRole="button"
-              onPress={() => void push(<EditorialDetail entry={item} />)}
-              testID={`editorial-entry-${item.id}`}
-            />
-          </View>
-        )}
+        renderItem={({ item }) => <GuideRow guide={item} onOpen={openGuide} />}
         ListHeaderComponent={<View style={styles.column}>{header}</View>}
         ListFooterComponent={<View style={styles.footer} />}
         contentContainerStyle={styles.content}
