@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { postgrestError, type FakeResponse, type RecordedRequest } from '../../test/fake_fetch';
+import * as summaries from './incubation_summary';
 import {
   expectSnackBar,
   incubationRow,
@@ -175,6 +176,28 @@ describe('IncubationScreen: loading', () => {
 
     await refresh();
     expect(screen.getByText('Bruttag 9 von 21')).toBeTruthy();
+  });
+});
+
+describe('IncubationScreen: work per change', () => {
+  test("picking a day works out that card's summary again and no other's", async () => {
+    const started = new Date(Date.now() - 3 * day).toISOString();
+    await renderIncubationPage({
+      incubations: {
+        body: ['b1', 'b2', 'b3'].map((id) => incubationRow({ id, started_at: started })),
+      },
+    });
+    await screen.findByTestId('incubation-card-b3');
+    const summarize = jest.spyOn(summaries, 'summarizeIncubation');
+    try {
+      fireEvent.press(screen.getByTestId('incubation-day-b2-9'));
+      expect(
+        within(screen.getByTestId('incubation-card-b2')).getByText('Bruttag 9 von 21'),
+      ).toBeTruthy();
+      expect(summarize.mock.calls.map(([incubation]) => incubation.id)).toEqual(['b2']);
+    } finally {
+      summarize.mockRestore();
+    }
   });
 });
 
