@@ -38,6 +38,13 @@ async function insertListing(ownerId: string, title: string): Promise<string> {
   return row.id;
 }
 
+/** Waits until the forum shows a single post card, once a search has narrowed the list. */
+async function onePostCard(page: Page): Promise<void> {
+  const cards = page.getByTestId(/^community-post-[0-9a-f-]{36}$/);
+  await cards.nth(1).waitFor({ state: 'detached' });
+  expect(await cards.count()).toBe(1);
+}
+
 /** Turns a filter chip on, checks which of the two cards remain, and turns it off again. */
 async function withChip(
   page: Page,
@@ -148,6 +155,7 @@ test('signing out leaves nothing of the former keeper on screen; the next keeper
   await page.getByTestId('community-search').fill(tag);
   await postCard.getByText(new RegExp(`^Frieda ${tag} · `)).waitFor();
   expect(await page.getByText('(Du)', { exact: false }).count()).toBe(0);
+  await onePostCard(page);
   expect(await page.getByTestId(`community-post-menu-${post.id}`).count()).toBe(0);
   await screenshots(page, 'journey-sign-out-community-signed-out', 1400);
 
@@ -189,6 +197,7 @@ test('signing out leaves nothing of the former keeper on screen; the next keeper
   await page.getByTestId('community-create-post').waitFor();
   await postCard.getByText(new RegExp(`^Frieda ${tag} · `)).waitFor();
   expect(await page.getByText('(Du)', { exact: false }).count()).toBe(0);
+  await onePostCard(page);
   await page.getByTestId(`community-post-menu-${post.id}`).click();
   await page.getByRole('menuitem', { name: 'Melden' }).waitFor();
   expect(await page.getByRole('menuitem', { name: 'Bearbeiten' }).count()).toBe(0);
