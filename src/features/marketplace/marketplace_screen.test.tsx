@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { locationPlatform } from '../../core/platform/location';
 import { postgrestError } from '../../test/fake_fetch';
+import * as rules from './marketplace_listing_rules';
 import {
   backendRequests,
   buyerId,
@@ -190,6 +191,22 @@ describe('MarketplaceScreen filters', () => {
     fireEvent.press(await screen.findByTestId('marketplace-category-filter-kueken'));
     await waitFor(() => expect(shownTitles(titles)).toEqual(['Entenküken']));
     expect(screen.getByText('Küken')).toBeTruthy();
+  });
+});
+
+describe('MarketplaceScreen cards', () => {
+  test('typing a price and the search before they apply redraws no card', async () => {
+    await renderMarketplace({ listings: { body: rows } });
+    // Each drawn card asks once for its facts and once for its actions whether it has expired.
+    const expiredAsked = jest.spyOn(rules, 'isListingExpired');
+    try {
+      fireEvent.changeText(screen.getByTestId('marketplace-price-from'), '2');
+      fireEvent.changeText(screen.getByTestId('marketplace-price-from'), '20');
+      fireEvent.changeText(screen.getByTestId('marketplace-search'), 'Mar');
+      expect(expiredAsked).not.toHaveBeenCalled();
+    } finally {
+      expiredAsked.mockRestore();
+    }
   });
 });
 

@@ -165,14 +165,14 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
 
   const handovers = useMarketplaceHandovers({
     client,
-    runner,
+    run: runner.run,
     notice: _notice,
     reload,
     listings,
   });
   const _manage = useListingActions({
     client,
-    runner,
+    run: runner.run,
     notice: _notice,
     favouriteIds,
     setFavourite,

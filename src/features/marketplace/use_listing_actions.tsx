@@ -22,7 +22,8 @@ export type ConversationTarget = { listingId?: string; listingTitle?: string };
 
 export type ListingActionHost = {
   client: SupabaseClient;
-  runner: ActionRunner;
+  /** The page runner's `run`, which keeps its identity. */
+  run: ActionRunner['run'];
   notice: (text: string) => void;
   favouriteIds: ReadonlySet<string>;
   setFavourite: (listingId: string, favourite: boolean) => void;
@@ -55,8 +56,7 @@ const statusNotice = {
 export function useListingActions(host: ListingActionHost) {
   const dialogs = useDialogs();
   const isMounted = useIsMounted();
-  const { client, runner, notice, favouriteIds, setFavourite, reload, edit, showConversation } =
-    host;
+  const { client, run, notice, favouriteIds, setFavourite, reload, edit, showConversation } = host;
 
   const showSellerProfile = useCallback(
     async (row: ListingRow) => {
@@ -102,7 +102,7 @@ export function useListingActions(host: ListingActionHost) {
       if (confirmed !== true || !isMounted()) return;
       const id = listingId(row);
       let rowDeleted = false;
-      await runner.run(
+      await run(
         async () => {
           const paths = reader
             .rows(
@@ -139,7 +139,7 @@ export function useListingActions(host: ListingActionHost) {
         },
       );
     },
-    [client, dialogs, isMounted, reload, runner],
+    [client, dialogs, isMounted, reload, run],
   );
 
   return useCallback(
@@ -150,7 +150,7 @@ export function useListingActions(host: ListingActionHost) {
         case 'favorite': {
           if (userId === null) return notice('Bitte anmelden, um Favoriten zu speichern.');
           const wasFavourite = favouriteIds.has(id);
-          await runner.run(
+          await run(
             async () => {
               const table = client.from('marketplace_favorites');
               if (wasFavourite) {
@@ -182,7 +182,7 @@ export function useListingActions(host: ListingActionHost) {
           ));
           const reason = text?.trim() ?? '';
           if (reason === '' || !isMounted()) return;
-          await runner.run(
+          await run(
             () =>
               backendCall(
                 client
@@ -215,7 +215,7 @@ export function useListingActions(host: ListingActionHost) {
         case 'pause':
         case 'renew': {
           const now = new Date();
-          await runner.run(
+          await run(
             () =>
               writtenRow(
                 client
@@ -244,7 +244,7 @@ export function useListingActions(host: ListingActionHost) {
       isMounted,
       notice,
       reload,
-      runner,
+      run,
       setFavourite,
       showConversation,
       showSellerProfile,

@@ -21,7 +21,8 @@ const listingLifetimeMs = 2_592_000_000;
 
 export type MarketplaceHandoverHost = {
   client: SupabaseClient;
-  runner: ActionRunner;
+  /** The page runner's `run`, which keeps its identity. */
+  run: ActionRunner['run'];
   notice: (text: string) => void;
   reload: () => Promise<void>;
   listings: readonly ListingRow[];
@@ -30,7 +31,7 @@ export type MarketplaceHandoverHost = {
 /** The listing form, the photo manager and the messages, opened from the marketplace page. */
 export function useMarketplaceHandovers({
   client,
-  runner,
+  run,
   notice,
   reload,
   listings,
@@ -86,7 +87,7 @@ export function useMarketplaceHandovers({
     const result = await showForm(null);
     if (result === undefined || !isMounted()) return;
     let createdId: string | null = null;
-    await runner.run(
+    await run(
       async () => {
         const row = await writtenRow(
           client
@@ -108,13 +109,13 @@ export function useMarketplaceHandovers({
       },
     );
     if (createdId !== null && isMounted()) await manageListingImages(createdId, result.images);
-  }, [client, isMounted, manageListingImages, notice, reload, runner, showForm]);
+  }, [client, isMounted, manageListingImages, notice, reload, run, showForm]);
 
   const edit = useCallback(
     async (listing: ListingRow) => {
       const result = await showForm(listing);
       if (result === undefined || !isMounted()) return;
-      await runner.run(
+      await run(
         () =>
           writtenRow(
             client
@@ -131,7 +132,7 @@ export function useMarketplaceHandovers({
         },
       );
     },
-    [client, isMounted, reload, runner, showForm],
+    [client, isMounted, reload, run, showForm],
   );
 
   const showConversation = useCallback(
