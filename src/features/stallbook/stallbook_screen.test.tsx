@@ -4,6 +4,7 @@ import type { Row } from '../../core/data/row_readers';
 import { fakeSession, signInFake } from '../../test/fake_client';
 import { postgrestError, type FakeResponse, type FakeRoute } from '../../test/fake_fetch';
 import { renderWithApp } from '../../test/render';
+import * as cardTexts from './stallbook_card_data';
 import { StallbookScreen } from './stallbook_screen';
 import {
   flockBookRoutes,
@@ -121,6 +122,44 @@ describe('page states', () => {
       await client.auth.refreshSession();
     });
     await waitFor(() => expect(flockLoads(fake)).toHaveLength(3));
+  });
+});
+
+describe('work per render', () => {
+  test('while a pull-to-refresh loads, the page redraws and the flock cards do not', async () => {
+    let release: (() => void) | null = null;
+    let answers = 0;
+    const routes: FakeRoute[] = [
+      {
+        method: 'GET',
+        path: '/rest/v1/flocks',
+        respond: async (): Promise<FakeResponse> => {
+          answers += 1;
+          if (answers === 2) await new Promise<void>((resolve) => (release = resolve));
+          return { body: henFlockBook.flocks };
+        },
+      },
+      ...flockBookRoutes(henFlockBook),
+    ];
+    await renderStallbook({ routes });
+    await screen.findByTestId('flock-fa');
+    // A drawn card asks for the line of each of its animals.
+    const animalLines = jest.spyOn(cardTexts, 'animalSubtitle');
+    try {
+      const list = screen.getByTestId('stallbook-list');
+      await act(async () => list.props.refreshControl.props.onRefresh());
+      await waitFor(() => expect(release).not.toBeNull());
+      expect(screen.getByTestId('stallbook-list').props.refreshControl.props.refreshing).toBe(true);
+      expect(animalLines).not.toHaveBeenCalled();
+      await act(async () => release!());
+      await waitFor(() =>
+        expect(screen.getByTestId('stallbook-list').props.refreshControl.props.refreshing).toBe(
+          false,
+        ),
+      );
+    } finally {
+      animalLines.mockRestore();
+    }
   });
 });
 
