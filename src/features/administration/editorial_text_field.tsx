@@ -26,22 +26,16 @@ export function EditorialTextField({
   helper?: string;
   testID: string;
 }) {
-  const lineHeight = 22;
   return (
     <View style={styles.field}>
       <AppTextInput
         label={label}
         value={value}
         onChangeText={onChangeText}
-        multiline={lines > 1}
-        numberOfLines={minLines}
+        maxLines={lines}
+        minLines={minLines}
         disabled={disabled}
         error={Boolean(error)}
-        style={
-          lines > 1
-            ? { maxHeight: lines * lineHeight + 34, minHeight: minLines * lineHeight + 34 }
-            : null
-        }
         testID={testID}
       />
       {error ? (

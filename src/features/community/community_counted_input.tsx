@@ -20,8 +20,6 @@ export function CommunityCountedInput({
   maxLines?: number;
   testID: string;
 }) {
-  const multiline = maxLines > 1;
-  const lineHeight = 22;
   return (
     <View>
       <AppTextInput
@@ -29,13 +27,8 @@ export function CommunityCountedInput({
         value={value}
         maxLength={maxLength}
         error={Boolean(error)}
-        multiline={multiline}
-        numberOfLines={multiline ? minLines : undefined}
-        style={
-          multiline
-            ? { minHeight: minLines * lineHeight + 32, maxHeight: maxLines * lineHeight + 32 }
-            : undefined
-        }
+        maxLines={maxLines}
+        minLines={minLines}
         testID={testID}
       />
       <View style={styles.below}>
