@@ -45,13 +45,13 @@ npm run --silent test:db
 step "Integration tests against the local backend"
 TZ=Europe/Berlin npx jest --config jest.integration.config.js --json --outputFile="$results/integration.json"
 
-step "Browser tests of the web build"
-TZ=Europe/Berlin npx jest --config jest.e2e.config.js --json --outputFile="$results/e2e.json"
+step "Browser tests of the web build (screenshots in $results/screenshots)"
+HENNORA_SCREENSHOTS="$PWD/$results/screenshots" TZ=Europe/Berlin npx jest --config jest.e2e.config.js --json --outputFile="$results/e2e.json"
 
 node -e '
 const fs = require("fs");
 let passed = 0, failed = 0;
-for (const file of fs.readdirSync(process.argv[1])) {
+for (const file of fs.readdirSync(process.argv[1]).filter((name) => name.endsWith(".json"))) {
   const report = JSON.parse(fs.readFileSync(`${process.argv[1]}/${file}`, "utf8"));
   passed += report.numPassedTests;
   failed += report.numFailedTests;
