@@ -20,7 +20,7 @@ import {
 import { PostCard, type CommunityViewer } from './community_post_card';
 import { useCommunityActions } from './use_community_actions';
 import { notConfigured, useCommunityForum } from './use_community_forum';
-import { useListRenewal } from './use_list_renewal';
+import { useListRenewal } from '../../core/ui/use_list_renewal';
 
 export type CommunityScreenProps = { client: SupabaseClient | null };
 
