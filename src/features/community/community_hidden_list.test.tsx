@@ -1,8 +1,7 @@
-import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { signInFake } from '../../test/fake_client';
+import { layOutList, resetListMeasuring } from '../../test/hidden_list';
 import {
   communityClient,
   fakeCommunityTimers,
@@ -12,24 +11,12 @@ import {
   settle,
 } from './community_test_support';
 
-// The list measures what a browser or device would: nothing while its tab or the shell is hidden.
-const measured = { hidden: false };
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual<Record<string, unknown>>(
-    '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
-  );
-  const size = (width: number, height: number) => () =>
-    measured.hidden ? { x: 0, y: 0, width: 0, height: 0 } : { x: 0, y: 0, width, height };
-  return {
-    ...actual,
-    measureParentSize: size(400, 800),
-    measureFirstChildLayout: size(400, 0),
-    measureItemLayout: size(400, 137.3),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../../test/hidden_measuring').measureLayoutStandIn(),
+);
 
 beforeEach(() => {
-  measured.hidden = false;
+  resetListMeasuring();
   fakeCommunityTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -42,30 +29,7 @@ const posts = [
 
 type Forum = Awaited<ReturnType<typeof communityClient>>;
 
-/** The page's own view and the list's measured view, as the shell hides and shows them. */
-function listViews(): { page: ReactTestInstance; list: ReactTestInstance } {
-  const flashList = screen.UNSAFE_getByType(FlashList);
-  const page = flashList.parent;
-  if (!page) throw new Error('The list has no page view around it.');
-  const [list] = flashList.findAll(
-    (node) => typeof node.type !== 'string' && typeof node.props.onLayout === 'function',
-  );
-  return { page, list };
-}
-
-/** Hides or shows the page as `display: none` does: every view measures nothing while hidden. */
-async function layOut(hidden: boolean) {
-  measured.hidden = hidden;
-  const layout = hidden
-    ? { x: 0, y: 0, width: 0, height: 0 }
-    : { x: 0, y: 0, width: 400, height: 800 };
-  const { page, list } = listViews();
-  await act(async () => {
-    fireEvent(list, 'layout', { nativeEvent: { layout } });
-    fireEvent(page, 'layout', { nativeEvent: { layout } });
-  });
-  await settle();
-}
+const layOut = (hidden: boolean) => layOutList(hidden, settle);
 
 describe('the forum list hidden behind another tab or page', () => {
   test.each([

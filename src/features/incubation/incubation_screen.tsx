@@ -17,6 +17,7 @@ import {
 import { errorText } from '../../core/errors';
 import { authSessionStore } from '../../core/supabase/auth_session_store';
 import { useAppTheme } from '../../core/theme/app_theme';
+import { useListRenewal } from '../../core/ui/use_list_renewal';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { useDialogs } from '../../core/ui/dialogs';
 import { InformationPanel } from '../../core/ui/information_panel';
@@ -235,6 +236,8 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
     </View>
   );
 
+  const renewal = useListRenewal(incubations);
+
   return (
     <PageScaffold
       title="Brutassistent"
@@ -248,26 +251,29 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
         />
       }
     >
-      <FlashList
-        data={incubations}
-        keyExtractor={(incubation) => incubation.id}
-        renderItem={({ item }) => (
-          <IncubationRow
-            incubation={item}
-            profiles={profiles}
-            developmentDays={developmentDays}
-            pickedDay={selectedDays[item.id]}
-            minute={minute}
-            onPickDay={onPickDay}
-            actions={actions}
-          />
-        )}
-        extraData={selectedDays}
-        ListHeaderComponent={<View style={styles.column}>{header}</View>}
-        ListFooterComponent={<View style={styles.footer} />}
-        contentContainerStyle={styles.content}
-        testID="incubation-list"
-      />
+      <View style={styles.list} onLayout={renewal.onLayout}>
+        <FlashList
+          key={renewal.listKey}
+          data={incubations}
+          keyExtractor={(incubation) => incubation.id}
+          renderItem={({ item }) => (
+            <IncubationRow
+              incubation={item}
+              profiles={profiles}
+              developmentDays={developmentDays}
+              pickedDay={selectedDays[item.id]}
+              minute={minute}
+              onPickDay={onPickDay}
+              actions={actions}
+            />
+          )}
+          extraData={selectedDays}
+          ListHeaderComponent={<View style={styles.column}>{header}</View>}
+          ListFooterComponent={<View style={styles.footer} />}
+          contentContainerStyle={styles.content}
+          testID="incubation-list"
+        />
+      </View>
       {userId ? (
         <FAB
           icon="plus"
@@ -283,6 +289,7 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 16 },
   column: { width: '100%', maxWidth: 900, alignSelf: 'center' },
   progress: { marginBottom: 12 },

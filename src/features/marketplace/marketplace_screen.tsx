@@ -10,6 +10,7 @@ import {
   type MarketplaceFeed,
 } from '../../core/data/marketplace_feed';
 import { errorText } from '../../core/errors';
+import { useListRenewal } from '../../core/ui/use_list_renewal';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { AppTextInput } from '../../core/ui/app_text_input';
 import { InformationPanel } from '../../core/ui/information_panel';
@@ -340,6 +341,8 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
     );
   };
 
+  const renewal = useListRenewal(visible);
+
   return (
     <PageScaffold
       title="Geflügel-Marktplatz"
@@ -362,17 +365,20 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
         </>
       }
     >
-      <FlashList
-        data={visible}
-        keyExtractor={listingId}
-        renderItem={renderCard}
-        extraData={[favouriteIds, userId, radius, applied.now, feed]}
-        ListHeaderComponent={header}
-        ListFooterComponent={<View style={styles.footer} />}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="marketplace-list"
-      />
+      <View style={styles.list} onLayout={renewal.onLayout}>
+        <FlashList
+          key={renewal.listKey}
+          data={visible}
+          keyExtractor={listingId}
+          renderItem={renderCard}
+          extraData={[favouriteIds, userId, radius, applied.now, feed]}
+          ListHeaderComponent={header}
+          ListFooterComponent={<View style={styles.footer} />}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="marketplace-list"
+        />
+      </View>
       <FAB
         icon="plus"
         label="Anzeige"
@@ -385,6 +391,7 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
   content: { padding: 16 },
   column: { width: '100%', maxWidth: 900, alignSelf: 'center' },
   search: { marginTop: 12 },

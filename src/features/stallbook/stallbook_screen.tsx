@@ -10,6 +10,7 @@ import { authSessionStore } from '../../core/supabase/auth_session_store';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { usePageNavigator } from '../../core/ui/page_navigation';
+import { useListRenewal } from '../../core/ui/use_list_renewal';
 import { loadedValue, useLoad, type LoadState } from '../../core/ui/use_load';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { AccountScreen } from '../account/account_screen';
@@ -105,6 +106,8 @@ function PrivateStallbookScreen({ client }: { client: SupabaseClient }) {
   };
 
   const signedIn = userId !== null;
+  const shownCards = signedIn ? cards : noCards;
+  const renewal = useListRenewal(shownCards);
   const header = (
     <View style={styles.column}>
       <PageHeading
@@ -165,27 +168,33 @@ function PrivateStallbookScreen({ client }: { client: SupabaseClient }) {
   );
 
   return (
-    <FlashList<FlockCardData>
-      data={signedIn ? cards : []}
-      keyExtractor={(card) => card.flock.id}
-      renderItem={({ item }) => (
-        <View style={styles.column}>
-          <StallbookFlockCard data={item} busy={actions.busy} actions={actions} />
-        </View>
-      )}
-      extraData={actions.busy}
-      ListHeaderComponent={header}
-      ListFooterComponent={<View style={styles.footer} />}
-      contentContainerStyle={styles.content}
-      refreshing={refreshing}
-      onRefresh={() => void _refresh()}
-      keyboardShouldPersistTaps="handled"
-      testID="stallbook-list"
-    />
+    <View style={styles.page} onLayout={renewal.onLayout}>
+      <FlashList<FlockCardData>
+        key={renewal.listKey}
+        data={shownCards}
+        keyExtractor={(card) => card.flock.id}
+        renderItem={({ item }) => (
+          <View style={styles.column}>
+            <StallbookFlockCard data={item} busy={actions.busy} actions={actions} />
+          </View>
+        )}
+        extraData={actions.busy}
+        ListHeaderComponent={header}
+        ListFooterComponent={<View style={styles.footer} />}
+        contentContainerStyle={styles.content}
+        refreshing={refreshing}
+        onRefresh={() => void _refresh()}
+        keyboardShouldPersistTaps="handled"
+        testID="stallbook-list"
+      />
+    </View>
   );
 }
 
+const noCards: FlockCardData[] = [];
+
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 16 },
   column: { width: '100%', maxWidth: 900, alignSelf: 'center' },
   gap: { marginTop: 12 },
