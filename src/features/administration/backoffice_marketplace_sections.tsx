@@ -11,7 +11,7 @@ import {
 } from '../../core/data/backoffice_rows';
 import { formatGermanDate } from '../../core/dates';
 import { useAppTheme } from '../../core/theme/app_theme';
-import { BackofficeListRow } from './backoffice_list_row';
+import { ListRow } from '../../core/ui/list_row';
 import type { BackofficeSection } from './backoffice_section_card';
 import { listedRows, menuRow, noteRow } from './backoffice_section_rows';
 
@@ -153,7 +153,7 @@ export function feesAndCategoriesSection({
         key: 'fee-models',
         type: 'fee',
         render: () => (
-          <BackofficeListRow
+          <ListRow
             title="Gebührenmodelle"
             description={
               feeModels.length === 0
@@ -179,7 +179,7 @@ export function feesAndCategoriesSection({
           key: `fee-${id}`,
           type: 'fee',
           render: () => (
-            <BackofficeListRow
+            <ListRow
               title={`${id} · ${feeName(textOf(row.fee_model))}`}
               description={feeModelSubtitle(row)}
               testID={`backoffice-fee-${id}`}

@@ -1,6 +1,6 @@
 import { Button, Divider, List } from 'react-native-paper';
 
-import { BackofficeListRow } from './backoffice_list_row';
+import { ListRow } from '../../core/ui/list_row';
 import { type BackofficeMenuEntry, BackofficeMenu } from './backoffice_menu';
 import type { BackofficeItem } from './backoffice_section_card';
 
@@ -56,7 +56,7 @@ export function menuRow({
     key,
     type: 'menu-row',
     render: () => (
-      <BackofficeListRow
+      <ListRow
         title={title}
         description={description}
         descriptionNumberOfLines={lines}
@@ -91,7 +91,7 @@ export function liftRow({
     key,
     type: 'lift-row',
     render: () => (
-      <BackofficeListRow
+      <ListRow
         title={title}
         description={description}
         descriptionNumberOfLines={3}

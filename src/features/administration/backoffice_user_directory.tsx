@@ -13,7 +13,7 @@ import {
 import { formatGermanDate, formatGermanDateTime } from '../../core/dates';
 import { AppCard } from '../../core/ui/app_card';
 import { InformationPanel } from '../../core/ui/information_panel';
-import { BackofficeListRow } from './backoffice_list_row';
+import { ListRow } from '../../core/ui/list_row';
 import { BackofficeMenu } from './backoffice_menu';
 
 // The directory is shown as three kinds of list items (its head, one per user, its foot), so the page's
@@ -92,7 +92,7 @@ export function DirectoryUserTile({
   }));
   return (
     <AppCard style={styles.row}>
-      <BackofficeListRow
+      <ListRow
         title={userLabelOf(row)}
         description={lines.join('\n')}
         descriptionNumberOfLines={6}

@@ -4,6 +4,7 @@ import { Button, Dialog, IconButton, List, Text } from 'react-native-paper';
 
 import { isRow, type Row } from '../../core/data/row_readers';
 import { backendCall } from '../../core/supabase/backend_call';
+import { ListRow } from '../../core/ui/list_row';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { AppCard } from '../../core/ui/app_card';
 import { useDialogs } from '../../core/ui/dialogs';
@@ -131,7 +132,7 @@ export function EventSubmissionCard({ row, client, onChanged }: CardProps) {
   };
   return (
     <AppCard style={styles.card} testID={`event-submission-${id}`}>
-      <List.Item
+      <ListRow
         title={textOr(payload.title, 'Ohne Titel')}
         description={
           `${textOr(payload.starts_at, 'Datum fehlt')} · ${textOr(payload.city, 'Ort fehlt')}\n` +

@@ -86,6 +86,16 @@ async function writeNote(text: string, confirm = true) {
 const note30 = 'Quelle und Datum am Aushang ok.';
 
 describe('EventsAdminPane', () => {
+  test("a submission's menu button sits in no row marked disabled", async () => {
+    await renderPane([]);
+    let node = (await screen.findByTestId(`event-submission-menu-${uuid(1)}`)).parent;
+    while (node) {
+      expect(node.props.accessibilityState?.disabled ?? false).toBe(false);
+      expect(node.props['aria-disabled'] ?? false).toBe(false);
+      node = node.parent;
+    }
+  });
+
   test('asks for 100 pending submissions and 200 drafts and shows their cards', async () => {
     const { rest } = await renderPane([]);
     expect(await screen.findByText('Frühjahrsbörse')).toBeTruthy();

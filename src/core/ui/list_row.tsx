@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/app_theme';
+import { useAppTheme } from '../theme/app_theme';
 
 /**
  * A list row with a title, a description and trailing controls. Unlike a list item without a press
  * action, it is not announced as disabled, so its controls stay reachable.
  */
-export function BackofficeListRow({
+export function ListRow({
   title,
   description,
   titleNumberOfLines = 2,
