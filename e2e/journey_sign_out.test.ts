@@ -3,8 +3,8 @@ import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import {
-  endJourney,
   goBack,
+  journeySuite,
   newJourneyContext,
   openCommunity,
   openMarketplace,
@@ -14,19 +14,9 @@ import {
   signIn,
   signOut,
   signUpKeeper,
-  startJourney,
-  type Journey,
 } from './support/journey_helpers';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await endJourney(journey);
-});
+const journey = journeySuite();
 
 async function insertListing(ownerId: string, title: string): Promise<string> {
   const [row] = await query<{ id: string }>(
