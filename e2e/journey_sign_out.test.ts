@@ -3,10 +3,12 @@ import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import {
+  answerWeatherServices,
   goBack,
   journeySuite,
   newJourneyContext,
   openCommunity,
+  openApp,
   openMarketplace,
   query,
   rowsAppear,
@@ -15,6 +17,9 @@ import {
   signOut,
   signUpKeeper,
 } from './support/journey_helpers';
+
+// The journey takes about a minute; a busy machine may take several.
+jest.setTimeout(360_000);
 
 const journey = journeySuite();
 
@@ -46,6 +51,81 @@ async function withChip(
   await page.getByTestId(chip).click();
 }
 
+const celle = {
+  postalCode: '29221',
+  name: 'Celle',
+  state: 'Niedersachsen',
+  latitude: '52.62',
+  longitude: '10.08',
+};
+const kassel = {
+  postalCode: '34117',
+  name: 'Kassel',
+  state: 'Hessen',
+  latitude: '51.31',
+  longitude: '9.49',
+};
+
+/** The first keeper's flock with an animal and a health event, an incubation, and two public events. */
+async function insertKeeperData(ownerId: string, tag: string) {
+  const [flock] = await query<{ id: string }>(
+    journey,
+    `insert into public.flocks (owner_id, name, species_id) values ($1, $2, 'chickens') returning id`,
+    [ownerId, `Legehennen ${tag}`],
+  );
+  await query(
+    journey,
+    `insert into public.animals (owner_id, flock_id, name) values ($1, $2, $3)`,
+    [ownerId, flock.id, `Berta ${tag}`],
+  );
+  const [record] = await query<{ id: string }>(
+    journey,
+    `insert into public.health_records (owner_id, flock_id, target_type, record_type, symptoms)
+     values ($1, $2, 'flock', 'symptom', $3) returning id`,
+    [ownerId, flock.id, `Niesen seit zwei Tagen ${tag}`],
+  );
+  await query(
+    journey,
+    `insert into public.incubations (owner_id, name, species, started_at, egg_count, status)
+     values ($1, $2, 'chickens', now() - interval '3 days', 12, 'active')`,
+    [ownerId, `Frühjahrsbrut ${tag}`],
+  );
+  const events = await query<{ id: string }>(
+    journey,
+    `insert into public.events (title, event_type, starts_at, venue, city, postcode, state_code,
+       description, source_url, is_cancelled, status)
+     values
+       ($1, 'exhibition', date_trunc('day', now()) + interval '30 days 10 hours',
+        'Stadthalle', 'Verden', '27283', 'NI',
+        'Schau mit Zwerghühnern.', 'https://schau.example.test/', false, 'published'),
+       ($2, 'market', date_trunc('day', now()) + interval '31 days 8 hours',
+        'Marktplatz', 'Soltau', '29614', 'NI',
+        'Markt für Rassegeflügel.', 'https://markt.example.test/', false, 'published')
+     returning id`,
+    [`Rassegeflügelschau ${tag}`, `Kleintiermarkt ${tag}`],
+  );
+  return { flockId: flock.id, recordId: record.id, eventIds: events.map((event) => event.id) };
+}
+
+// Run in the page as written, so that the test's transpiler adds no helpers the page lacks.
+const pageTexts = `({
+  text: [document.body.textContent]
+    .concat(Array.from(document.querySelectorAll('[aria-label]'), (e) => e.getAttribute('aria-label')))
+    .join('\\n'),
+  fields: Array.from(document.querySelectorAll('input, textarea'), (e) => e.value),
+})`;
+
+async function openFromDrawer(page: Page, feature: string, shown: string): Promise<void> {
+  await page.getByTestId('shell-drawer-button').click();
+  await page.getByTestId(`drawer-${feature}`).click();
+  await page.getByText(shown, { exact: true }).first().waitFor();
+}
+
+async function openEvents(page: Page, tag: string): Promise<void> {
+  await openFromDrawer(page, 'events', 'Geflügelveranstaltungen');
+  await page.getByTestId('events-search').fill(tag);
+}
+
 test('signing out leaves nothing of the former keeper on screen; the next keeper sees only their own', async () => {
   const tag = crypto.randomBytes(3).toString('hex');
   const firstTitle = `Zwerghühner ${tag}`;
@@ -56,6 +136,7 @@ test('signing out leaves nothing of the former keeper on screen; the next keeper
   const shared = await newJourneyContext(journey);
   const elsewhere = await newJourneyContext(journey);
   const page = await shared.newPage();
+  await answerWeatherServices(page, [celle, kassel]);
   const [first, second] = await Promise.all([
     signUpKeeper(journey, page, 'journey-first', `Frieda ${tag}`),
     signUpKeeper(journey, await elsewhere.newPage(), 'journey-second', `Gustav ${tag}`),
@@ -66,6 +147,68 @@ test('signing out leaves nothing of the former keeper on screen; the next keeper
   const firstCard = page.getByTestId(`marketplace-listing-${firstListing}`);
   const secondCard = page.getByTestId(`marketplace-listing-${secondListing}`);
   const noHits = page.getByText('Passe Suche oder Filter an.');
+  const own = await insertKeeperData(first.id, tag);
+  const [showEvent, marketEvent] = own.eventIds;
+  const flockName = `Legehennen ${tag}`;
+  const secondFlockName = `Seidenhühner ${tag}`;
+  const firstPrivate = [
+    flockName,
+    `Berta ${tag}`,
+    `Niesen seit zwei Tagen ${tag}`,
+    `Frühjahrsbrut ${tag}`,
+    `${celle.postalCode} · ${celle.name}`,
+  ];
+  /** The first keeper's private texts still in the page, shown or hidden, as text, label or field value. */
+  const firstLeft = async () => {
+    const { text, fields } = await page.evaluate<{ text: string; fields: string[] }>(pageTexts);
+    return [
+      ...firstPrivate.filter((entry) => text.includes(entry) || fields.join('\n').includes(entry)),
+      ...(fields.includes(celle.postalCode) ? [celle.postalCode] : []),
+    ];
+  };
+
+  // The first keeper's own: the profile's postal code and the weather place on the home page, the flock
+  // book, the flock in the assistant, the incubation and a remembered event. The app is opened anew, as
+  // its flock book loaded at the sign-in, before the rows were there.
+  await openApp(page, journey.server.url);
+  await page.getByTestId('shell-account-button').click();
+  await page.getByTestId('account-postal-code').fill(celle.postalCode);
+  await page.getByRole('button', { name: 'Profil speichern' }).click();
+  await page.getByText('Dein Profil wurde gespeichert.').waitFor();
+  await page.getByTestId('account-home').click();
+  await page.getByTestId('weather-location-query').fill(celle.postalCode);
+  await page.getByTestId('weather-location-search').click();
+  await page.getByTestId(`weather-location-${celle.latitude}-${celle.longitude}`).click();
+  await page.getByText('Standort: 29221 · Celle · Niedersachsen').waitFor();
+  await page.getByText(/^Heute · 07\.03\.2025 · Bedeckt$/).waitFor();
+
+  await page.getByTestId('navigation-stallbook').click();
+  const firstFlock = page.getByTestId(`flock-${own.flockId}`);
+  await firstFlock.getByText(flockName).waitFor();
+  await firstFlock.getByText(`Berta ${tag}`, { exact: true }).waitFor();
+  await page
+    .getByTestId(`health-record-${own.recordId}`)
+    .getByText(`Niesen seit zwei Tagen ${tag}`, { exact: false })
+    .waitFor();
+  await screenshots(page, 'journey-sign-out-flock-book-signed-in', 1400);
+
+  await openFromDrawer(page, 'healthAssistant', 'Im Stallbuch speichern');
+  await page.getByRole('button', { name: `Bestand: ${flockName}`, exact: true }).waitFor();
+  await goBack(page);
+  await openFromDrawer(page, 'incubation', `Frühjahrsbrut ${tag}`);
+  await page.getByTestId('incubation-create').waitFor();
+  // The probe finds each of them, in the tabs below too.
+  expect(await firstLeft()).toEqual(expect.arrayContaining(firstPrivate));
+  await goBack(page);
+  await openEvents(page, tag);
+  await page.getByTestId(`event-favorite-${showEvent}`).click();
+  await page.getByTestId(`event-${showEvent}`).getByLabel('Termin nicht mehr merken').waitFor();
+  await rowsAppear(
+    journey,
+    'select 1 from public.event_favorites where user_id = $1 and event_id = $2',
+    [first.id, showEvent],
+  );
+  await goBack(page);
 
   // Marketplace, signed in: the own listing with the owner's buttons, a favourite of the other's.
   await openMarketplace(page);
@@ -111,9 +254,79 @@ test('signing out leaves nothing of the former keeper on screen; the next keeper
   await page.getByTestId('marketplace-messages').click();
   await page.getByText('Bitte anmelden, um Nachrichten zu öffnen.').waitFor();
   await screenshots(page, 'journey-sign-out-marketplace-signed-out', 1400);
+  await goBack(page);
+
+  // Every other page shows its signed-out notices, none of the keeper's controls, and nothing of the
+  // keeper's own, also in the tabs kept from before.
+  const signedOutPages: {
+    name: string;
+    open: () => Promise<void>;
+    notices: readonly string[];
+    gone: readonly (string | RegExp)[];
+    check?: () => Promise<void>;
+    pushed?: boolean;
+  }[] = [
+    {
+      name: 'home',
+      open: () => page.getByTestId('navigation-home').click(),
+      notices: ['Standort für die Vorhersage wählen', 'Standort auswählen'],
+      gone: ['weather-clear-location', 'weather-refresh'],
+      check: async () =>
+        expect(await page.getByTestId('weather-location-query').inputValue()).toBe(''),
+    },
+    {
+      name: 'flock-book',
+      open: () => page.getByTestId('navigation-stallbook').click(),
+      notices: [
+        'Melde dich an, um private Daten zu speichern.',
+        'Anmeldung erforderlich',
+        'Anmelden oder Konto erstellen',
+      ],
+      gone: ['create-flock', /^flock-[0-9a-f-]{36}$/, /^health-record-/],
+    },
+    {
+      name: 'assistant',
+      open: () => openFromDrawer(page, 'healthAssistant', 'Für das Stallbuch anmelden'),
+      notices: ['Anmelden'],
+      gone: [/^assistant-flock-/],
+      pushed: true,
+    },
+    {
+      name: 'incubation',
+      open: () => openFromDrawer(page, 'incubation', 'Brutplan und persönliches Bruttagebuch'),
+      notices: ['Für eigene Bruten bitte anmelden.'],
+      gone: ['incubation-create', /^incubation-[0-9a-f-]{36}-/],
+      pushed: true,
+    },
+    {
+      name: 'events',
+      open: () => openEvents(page, tag),
+      notices: [`Rassegeflügelschau ${tag}`, `Kleintiermarkt ${tag}`],
+      gone: ['events-favorites-only', /^event-favorite-/],
+      check: async () => {
+        await page.getByTestId('event-submit').click();
+        await page.getByText('Zum Melden bitte anmelden.').waitFor();
+      },
+      pushed: true,
+    },
+  ];
+  for (const shown of signedOutPages) {
+    await shown.open();
+    for (const notice of shown.notices) await page.getByText(notice, { exact: true }).waitFor();
+    const controls: string[] = [];
+    for (const id of shown.gone)
+      if ((await page.getByTestId(id).count()) > 0) controls.push(`${id}`);
+    expect({ page: shown.name, controls, texts: await firstLeft() }).toEqual({
+      page: shown.name,
+      controls: [],
+      texts: [],
+    });
+    await shown.check?.();
+    await screenshots(page, `journey-sign-out-${shown.name}-signed-out`, 1400);
+    if (shown.pushed) await goBack(page);
+  }
 
   // Community, signed in: the own post, marked as the keeper's own, with its menu.
-  await goBack(page);
   await signIn(page, first);
   await openCommunity(page);
   await page.getByTestId('community-create-post').click();
@@ -158,6 +371,7 @@ test('signing out leaves nothing of the former keeper on screen; the next keeper
   await page.getByTestId('account-list').getByText(first.email).waitFor();
   expect(await page.getByTestId('account-display-name').inputValue()).toBe(`Frieda ${tag}`);
   expect(await page.getByTestId('account-city').inputValue()).toBe('Hühnerhausen');
+  expect(await page.getByTestId('account-postal-code').inputValue()).toBe(celle.postalCode);
   await page.getByRole('button', { name: 'Abmelden' }).click();
   await page.getByText('Du wurdest abgemeldet.').waitFor();
   expect(await page.getByTestId('account-email').inputValue()).toBe('');
@@ -166,6 +380,7 @@ test('signing out leaves nothing of the former keeper on screen; the next keeper
   await page.getByText('Neues Konto erstellen').click();
   expect(await page.getByTestId('account-display-name').inputValue()).toBe('');
   expect(await page.getByTestId('account-city').inputValue()).toBe('');
+  expect(await page.getByTestId('account-postal-code').inputValue()).toBe('');
   await screenshots(page, 'journey-sign-out-account-signed-out', 1400);
   await page.getByText('Zurück zur Anmeldung').click();
   await page.getByTestId('account-home').click();
@@ -213,6 +428,71 @@ test('signing out leaves nothing of the former keeper on screen; the next keeper
   await page.getByTestId('conversation-inbox').getByText('Noch keine Unterhaltungen.').waitFor();
   await screenshots(page, 'journey-sign-out-marketplace-second', 1400);
   await page.getByTestId('conversation-inbox').getByRole('button', { name: 'Schließen' }).click();
+  await goBack(page);
+
+  // Home: no place of the first keeper; the second chooses their own.
+  await page.getByTestId('navigation-home').click();
+  await page.getByText('Standort für die Vorhersage wählen').waitFor();
+  expect(await firstLeft()).toEqual([]);
+  await page.getByTestId('weather-location-query').fill(kassel.postalCode);
+  await page.getByTestId('weather-location-search').click();
+  await page.getByTestId(`weather-location-${kassel.latitude}-${kassel.longitude}`).click();
+  await page.getByText('Standort: 34117 · Kassel · Hessen').waitFor();
+  await page.getByText(/^Heute · 07\.03\.2025 · Bedeckt$/).waitFor();
+  await screenshots(page, 'journey-sign-out-home-second', 1400);
+
+  // Flock book: empty at first, then the second keeper's own flock only.
+  await page.getByTestId('navigation-stallbook').click();
+  await page.getByText('Lege deinen ersten Bestand an.').waitFor();
+  expect(await firstLeft()).toEqual([]);
+  await page.getByTestId('create-flock').click();
+  await page.getByTestId('flock-name-input').fill(secondFlockName);
+  await page.getByTestId('flock-dialog-save').click();
+  await page.getByText('Bestand gespeichert.').waitFor();
+  const [secondFlock] = await rowsAppear<{ id: string }>(
+    journey,
+    'select id from public.flocks where owner_id = $1',
+    [second.id],
+  );
+  await page.getByTestId(`flock-${secondFlock.id}`).getByText(secondFlockName).waitFor();
+  expect(await page.getByTestId(/^flock-[0-9a-f-]{36}$/).count()).toBe(1);
+  expect(await firstLeft()).toEqual([]);
+  await screenshots(page, 'journey-sign-out-flock-book-second', 1400);
+
+  // The assistant offers the second keeper's flock only.
+  await openFromDrawer(page, 'healthAssistant', 'Im Stallbuch speichern');
+  await page.getByRole('button', { name: `Bestand: ${secondFlockName}`, exact: true }).waitFor();
+  expect(await page.getByTestId(/^assistant-flock-/).count()).toBe(1);
+  expect(await firstLeft()).toEqual([]);
+  await goBack(page);
+
+  // Incubations: none at first, then the second keeper's own.
+  await openFromDrawer(page, 'incubation', 'Noch keine Brut angelegt');
+  expect(await firstLeft()).toEqual([]);
+  await page.getByTestId('incubation-create').click();
+  await page.getByText('Neue Brut anlegen').waitFor();
+  await page.getByTestId('incubation-name').fill(`Sommerbrut ${tag}`);
+  await page.getByTestId('incubation-egg-count').fill('8');
+  await page.getByTestId('incubation-create-confirm').click();
+  await page.getByText(`Sommerbrut ${tag}`).waitFor();
+  expect(await page.getByTestId(/^incubation-[0-9a-f-]{36}-Tagebuch$/).count()).toBe(1);
+  expect(await firstLeft()).toEqual([]);
+  await screenshots(page, 'journey-sign-out-incubation-second', 1400);
+  await goBack(page);
+
+  // Events: the first keeper's remembered event is not the second's; the second remembers another.
+  await openEvents(page, tag);
+  await page
+    .getByTestId(`event-${showEvent}`)
+    .getByLabel('Termin merken', { exact: true })
+    .waitFor();
+  await page.getByTestId(`event-favorite-${marketEvent}`).click();
+  await page.getByTestId(`event-${marketEvent}`).getByLabel('Termin nicht mehr merken').waitFor();
+  await page.getByTestId('events-favorites-only').click();
+  await page.getByTestId(`event-${showEvent}`).waitFor({ state: 'detached' });
+  await page.getByTestId(`event-${marketEvent}`).getByText(`Kleintiermarkt ${tag}`).waitFor();
+  await screenshots(page, 'journey-sign-out-events-second', 1400);
+  await goBack(page);
 
   await shared.close();
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 
+import forecastBerlin from '../../src/test/fixtures/weather/forecast_berlin.json';
 import { ensureBackend } from '../../scripts/backend/ensure_backend';
 import { loadSettings } from '../../scripts/backend/settings';
 import type { BackendEnv } from '../../scripts/backend/state';
@@ -291,6 +292,62 @@ export async function openMarketplace(page: Page): Promise<void> {
 export async function openCommunity(page: Page): Promise<void> {
   await page.getByTestId('navigation-community').click();
   await page.getByText('Erfahrungen & Community').waitFor();
+}
+
+/** A place as the postal-code service names it for a German postal code. */
+export type PostalCodePlace = {
+  postalCode: string;
+  name: string;
+  state: string;
+  latitude: string;
+  longitude: string;
+};
+
+function fulfilJson(route: Route, body: unknown): Promise<void> {
+  return route.fulfill({
+    status: 200,
+    contentType: 'application/json',
+    headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
+    body: JSON.stringify(body),
+  });
+}
+
+/**
+ * Answers the page's weather and postal-code requests: each of `places` under its postal code, every
+ * forecast with the Berlin fixture and every search by name with no place. Returns what was asked.
+ */
+export async function answerWeatherServices(
+  page: Page,
+  places: readonly PostalCodePlace[],
+): Promise<string[]> {
+  const asked: string[] = [];
+  const hosts = ['api.open-meteo.com', 'geocoding-api.open-meteo.com', 'api.zippopotam.us'];
+  await page.route(
+    (url) => hosts.includes(url.hostname),
+    (route) => {
+      const request = route.request();
+      const url = new URL(request.url());
+      if (request.method() === 'OPTIONS') return fulfilJson(route, {});
+      asked.push(`${url.hostname}${url.pathname}`);
+      if (url.pathname === '/v1/forecast') return fulfilJson(route, forecastBerlin);
+      const place = places.find((entry) => url.pathname === `/DE/${entry.postalCode}`);
+      if (!place) return fulfilJson(route, { results: [] });
+      return fulfilJson(route, {
+        'post code': place.postalCode,
+        country: 'Germany',
+        'country abbreviation': 'DE',
+        places: [
+          {
+            'place name': place.name,
+            longitude: place.longitude,
+            state: place.state,
+            latitude: place.latitude,
+          },
+        ],
+      });
+    },
+  );
+  return asked;
 }
 
 /** Scrolls the back office's virtualised list until the target is shown, and returns it. */
