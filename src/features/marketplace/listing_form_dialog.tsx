@@ -38,7 +38,7 @@ import {
   locationErrorOf,
   openLocationErrorSettings,
 } from './marketplace_device_position';
-import { WrappingButton } from './wrapping_button';
+import { WrappingButton } from '../../core/ui/wrapping_button';
 
 export type ListingFormResult = { fields: ListingPayload; images: PickedImage[] };
 

@@ -6,7 +6,7 @@ import { useAppTheme } from '../../core/theme/app_theme';
 import { useChoiceDialog } from '../../core/ui/select_field';
 import { marketplaceRadiusChoicesKm } from './marketplace_choices';
 import type { LocationError } from './marketplace_device_position';
-import { WrappingButton } from './wrapping_button';
+import { WrappingButton } from '../../core/ui/wrapping_button';
 
 export type RadiusState = {
   on: boolean;

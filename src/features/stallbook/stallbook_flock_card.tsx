@@ -10,6 +10,7 @@ import type {
   HealthRecordEntry,
 } from '../../core/models/stallbook_records';
 import { useAppTheme } from '../../core/theme/app_theme';
+import { WrappingButton } from '../../core/ui/wrapping_button';
 import { AppCard } from '../../core/ui/app_card';
 import {
   animalSubtitle,
@@ -162,35 +163,33 @@ const HealthRecordTile = memo(function HealthRecordTile({
           testID={`document-attach-${record.id}`}
         />
       </View>
-      <Button
+      <WrappingButton
+        mode="text"
         icon="medical-bag"
+        label="Mit Gesundheitsassistent weiterarbeiten"
         onPress={() => void actions._openAssistantForRecord(flock, record)}
-        style={styles.textButton}
         testID={`health-record-assistant-${record.id}`}
-      >
-        Mit Gesundheitsassistent weiterarbeiten
-      </Button>
+      />
       {record.articleLinks.map((link) => (
-        <Button
+        <WrappingButton
           key={link.articleVersionId}
+          mode="text"
           icon="book-open-variant"
+          label={link.diseaseName}
           onPress={() => void actions._openHealthArticle(link)}
-          style={styles.textButton}
           testID={`health-article-${record.id}-${link.articleVersionId}`}
-        >
-          {link.diseaseName}
-        </Button>
+        />
       ))}
       {record.documents.map((document) => (
         <View key={document.id} style={styles.documentRow}>
-          <Button
+          <WrappingButton
+            mode="text"
             icon="file-document-outline"
+            label={document.fileName}
             onPress={() => void actions._openDocument(document)}
-            style={styles.textButton}
+            style={styles.shrink}
             testID={`document-open-${document.id}`}
-          >
-            {document.fileName}
-          </Button>
+          />
           <IconButton
             icon="delete"
             accessibilityLabel="Dokument löschen"
@@ -547,7 +546,7 @@ const styles = StyleSheet.create({
   dense: { paddingVertical: 0, paddingLeft: 0 },
   rowActions: { flexDirection: 'row', alignItems: 'center' },
   tile: { marginTop: 4 },
-  textButton: { alignSelf: 'flex-start' },
+  shrink: { flexShrink: 1 },
   documentRow: { flexDirection: 'row', alignItems: 'center' },
   healthFile: { marginTop: 8 },
 });

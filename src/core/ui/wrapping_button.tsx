@@ -3,11 +3,11 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/app_theme';
+import { useAppTheme } from '../theme/app_theme';
 
 /**
- * A filled or outlined button whose label may take two lines, for the long German labels that a
- * standard button would cut off on narrow screens.
+ * A filled, outlined or text button whose label may take two lines, for the long German labels that a
+ * standard button would cut off or run past the screen's edge with on narrow screens.
  */
 export function WrappingButton({
   mode,
@@ -18,7 +18,7 @@ export function WrappingButton({
   style,
   testID,
 }: {
-  mode: 'contained' | 'outlined';
+  mode: 'contained' | 'outlined' | 'text';
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'] | ReactNode;
   label: string;
   onPress: () => void;
@@ -43,7 +43,7 @@ export function WrappingButton({
       style={[
         styles.shape,
         { backgroundColor: background },
-        filled
+        mode !== 'outlined'
           ? null
           : {
               borderWidth: 1,
@@ -62,7 +62,7 @@ export function WrappingButton({
         accessibilityState={{ disabled }}
         testID={testID}
       >
-        <View style={styles.content}>
+        <View style={[styles.content, mode === 'text' ? styles.textContent : null]}>
           {typeof icon === 'string' ? (
             <MaterialCommunityIcons
               name={icon as ComponentProps<typeof MaterialCommunityIcons>['name']}
@@ -97,5 +97,6 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 24,
   },
+  textContent: { paddingLeft: 12, paddingRight: 16 },
   label: { flexShrink: 1 },
 });
