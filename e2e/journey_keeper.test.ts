@@ -1,9 +1,7 @@
 import crypto from 'node:crypto';
 
-import type { Page, Route } from 'playwright-core';
-
-import forecastBerlin from '../src/test/fixtures/weather/forecast_berlin.json';
 import {
+  answerWeatherServices,
   journeySuite,
   newJourneyContext,
   openApp,
@@ -25,52 +23,17 @@ const flockName = `Legehennen ${tag}`;
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
 
 const celle = {
-  'post code': '29221',
-  country: 'Germany',
-  'country abbreviation': 'DE',
-  places: [
-    {
-      'place name': 'Celle',
-      longitude: '10.08',
-      state: 'Niedersachsen',
-      'state abbreviation': 'NI',
-      latitude: '52.62',
-    },
-  ],
+  postalCode: '29221',
+  name: 'Celle',
+  state: 'Niedersachsen',
+  latitude: '52.62',
+  longitude: '10.08',
 };
-
-function json(route: Route, body: unknown) {
-  return route.fulfill({
-    status: 200,
-    contentType: 'application/json',
-    headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
-    body: JSON.stringify(body),
-  });
-}
-
-/** Answers the weather and postal-code services with fixed data and notes what was asked. */
-async function answerWeather(page: Page): Promise<string[]> {
-  const asked: string[] = [];
-  const hosts = ['api.open-meteo.com', 'geocoding-api.open-meteo.com', 'api.zippopotam.us'];
-  await page.route(
-    (url) => hosts.includes(url.hostname),
-    (route) => {
-      const request = route.request();
-      const url = new URL(request.url());
-      if (request.method() === 'OPTIONS') return json(route, {});
-      asked.push(`${url.hostname}${url.pathname}`);
-      if (url.pathname === '/v1/forecast') return json(route, forecastBerlin);
-      if (url.pathname === '/DE/29221') return json(route, celle);
-      return json(route, { results: [] });
-    },
-  );
-  return asked;
-}
 
 test('a keeper goes from profile and weather through the assistant to the flock book and a hatch', async () => {
   const context = await newJourneyContext(journey);
   const page = await context.newPage();
-  const asked = await answerWeather(page);
+  const asked = await answerWeatherServices(page, [celle]);
   const keeper = await signUpKeeper(journey, page, 'halter', `Halter ${tag}`);
 
   // The profile's postal code.
