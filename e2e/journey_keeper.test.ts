@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import {
   answerWeatherServices,
+  createFlockThroughPage,
   journeySuite,
   newJourneyContext,
   openApp,
@@ -60,15 +61,7 @@ test('a keeper goes from profile and weather through the assistant to the flock 
   // A new flock with one hen.
   await page.getByTestId('navigation-stallbook').click();
   await page.getByText('Lege deinen ersten Bestand an.').waitFor();
-  await page.getByTestId('create-flock').click();
-  await page.getByTestId('flock-name-input').fill(flockName);
-  await page.getByTestId('flock-dialog-save').click();
-  await page.getByText('Bestand gespeichert.').waitFor();
-  const [flock] = await rowsAppear<{ id: string }>(
-    journey,
-    'select id from public.flocks where owner_id = $1',
-    [keeper.id],
-  );
+  const flock = { id: await createFlockThroughPage(journey, page, keeper.id, flockName) };
   await page.getByTestId(`flock-add-animal-${flock.id}`).click();
   await page.getByTestId('animal-name-input').fill('Berta');
   await page.getByTestId('animal-dialog-save').click();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   answerWeatherServices,
+  createFlockThroughPage,
   goBack,
   journeySuite,
   newJourneyContext,
@@ -445,15 +446,9 @@ test('signing out leaves nothing of the former keeper on screen; the next keeper
   await page.getByTestId('navigation-stallbook').click();
   await page.getByText('Lege deinen ersten Bestand an.').waitFor();
   expect(await firstLeft()).toEqual([]);
-  await page.getByTestId('create-flock').click();
-  await page.getByTestId('flock-name-input').fill(secondFlockName);
-  await page.getByTestId('flock-dialog-save').click();
-  await page.getByText('Bestand gespeichert.').waitFor();
-  const [secondFlock] = await rowsAppear<{ id: string }>(
-    journey,
-    'select id from public.flocks where owner_id = $1',
-    [second.id],
-  );
+  const secondFlock = {
+    id: await createFlockThroughPage(journey, page, second.id, secondFlockName),
+  };
   await page.getByTestId(`flock-${secondFlock.id}`).getByText(secondFlockName).waitFor();
   expect(await page.getByTestId(/^flock-[0-9a-f-]{36}$/).count()).toBe(1);
   expect(await firstLeft()).toEqual([]);

@@ -483,3 +483,22 @@ export async function drawnPhotoFiles(
   }
   return files;
 }
+
+/** Creates a flock on the shown flock book, through its dialog; resolves with its id. */
+export async function createFlockThroughPage(
+  journey: Journey,
+  page: Page,
+  ownerId: string,
+  name: string,
+): Promise<string> {
+  await page.getByTestId('create-flock').click();
+  await page.getByTestId('flock-name-input').fill(name);
+  await page.getByTestId('flock-dialog-save').click();
+  await page.getByText('Bestand gespeichert.').waitFor();
+  const [flock] = await rowsAppear<{ id: string }>(
+    journey,
+    'select id from public.flocks where owner_id = $1',
+    [ownerId],
+  );
+  return flock.id;
+}
