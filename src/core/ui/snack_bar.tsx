@@ -16,6 +16,8 @@ type ShownSnackBar = { id: number; message: string; error: boolean; durationMs: 
 type SnackBarApi = { show(message: string, options?: SnackBarOptions): void };
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
+// Apart from the api, so that pages which only show bars do not render again with each bar.
+const SnackBarShownContext = createContext(false);
 
 let nextId = 0;
 
@@ -53,7 +55,9 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const api = useMemo(() => ({ show }), [show]);
   return (
     <SnackBarContext.Provider value={api}>
-      {children}
+      <SnackBarShownContext.Provider value={current !== null}>
+        {children}
+      </SnackBarShownContext.Provider>
       <Portal>
         {current ? (
           <Snackbar
@@ -78,4 +82,9 @@ export function useSnackBar(): SnackBarApi {
   const api = useContext(SnackBarContext);
   if (!api) throw new Error('useSnackBar needs a SnackBarHost');
   return api;
+}
+
+/** Whether a snack bar shows now, e.g. for a floating button to move above it. */
+export function useSnackBarShown(): boolean {
+  return useContext(SnackBarShownContext);
 }

@@ -10,12 +10,13 @@ import {
   type MarketplaceFeed,
 } from '../../core/data/marketplace_feed';
 import { errorText } from '../../core/errors';
-import { useListRenewal } from '../../core/ui/use_list_renewal';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { AppTextInput } from '../../core/ui/app_text_input';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { PageScaffold } from '../../core/ui/page_scaffold';
+import { useSnackBar, useSnackBarShown } from '../../core/ui/snack_bar';
+import { useListRenewal } from '../../core/ui/use_list_renewal';
 import { loadedValue, useLoad } from '../../core/ui/use_load';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { useAppTheme } from '../../core/theme/app_theme';
@@ -37,7 +38,6 @@ import {
 import { MarketplaceRadiusCard, type RadiusState } from './marketplace_radius_card';
 import { useListingActions } from './use_listing_actions';
 import { useMarketplaceHandovers } from './use_marketplace_handovers';
-import { usePageNotices } from './use_page_notices';
 import { currentUserId, useSignedInUserId } from './use_signed_in_user';
 
 export type MarketplaceScreenProps = { client: SupabaseClient };
@@ -54,7 +54,8 @@ type AppliedTexts = { search: string; lowest: string; highest: string; now: numb
 export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
   const theme = useAppTheme();
   const isMounted = useIsMounted();
-  const notices = usePageNotices();
+  const snackBar = useSnackBar();
+  const snackBarShown = useSnackBarShown();
   const runner = useActionRunner({ queue: true });
   const userId = useSignedInUserId(client);
 
@@ -148,7 +149,12 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
     ],
   );
 
-  const _notice = notices.show;
+  const _notice = useCallback(
+    (text: string) => {
+      if (isMounted()) snackBar.show(text, { queue: true });
+    },
+    [isMounted, snackBar],
+  );
 
   const setFavourite = useCallback(
     (id: string, favourite: boolean) => {
@@ -383,7 +389,7 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
         icon="plus"
         label="Anzeige"
         onPress={() => void handovers.create()}
-        style={[styles.fab, notices.shown ? styles.fabAboveNotice : null]}
+        style={[styles.fab, snackBarShown ? styles.fabAboveSnackBar : null]}
         testID="marketplace-create"
       />
     </PageScaffold>
@@ -400,5 +406,5 @@ const styles = StyleSheet.create({
   cardSpace: { paddingTop: 10 },
   footer: { height: 80 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  fabAboveNotice: { bottom: 16 + fabLiftPx },
+  fabAboveSnackBar: { bottom: 16 + fabLiftPx },
 });
