@@ -17,13 +17,13 @@ import {
 import { errorText } from '../../core/errors';
 import { authSessionStore } from '../../core/supabase/auth_session_store';
 import { useAppTheme } from '../../core/theme/app_theme';
-import { useListRenewal } from '../../core/ui/use_list_renewal';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { useDialogs } from '../../core/ui/dialogs';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { PageScaffold } from '../../core/ui/page_scaffold';
 import { useSnackBar } from '../../core/ui/snack_bar';
+import { useListRenewal } from '../../core/ui/use_list_renewal';
 import { loadedValue, useLoad, type LoadState } from '../../core/ui/use_load';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { CreateIncubationDialog } from './create_incubation_dialog';

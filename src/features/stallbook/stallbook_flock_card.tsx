@@ -10,8 +10,8 @@ import type {
   HealthRecordEntry,
 } from '../../core/models/stallbook_records';
 import { useAppTheme } from '../../core/theme/app_theme';
-import { WrappingButton } from '../../core/ui/wrapping_button';
 import { AppCard } from '../../core/ui/app_card';
+import { WrappingButton } from '../../core/ui/wrapping_button';
 import {
   animalSubtitle,
   countEventLine,
