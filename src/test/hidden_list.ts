@@ -16,7 +16,7 @@ function listViews(): { page: ReactTestInstance; list: ReactTestInstance } {
 }
 
 /** Hides or shows the page as `display: none` does: every view measures nothing while hidden. */
-export async function layOutList(hidden: boolean, settle: () => Promise<void>) {
+export async function layOutList(hidden: boolean) {
   measured.hidden = hidden;
   const layout = hidden
     ? { x: 0, y: 0, width: 0, height: 0 }
@@ -26,7 +26,13 @@ export async function layOutList(hidden: boolean, settle: () => Promise<void>) {
     fireEvent(list, 'layout', { nativeEvent: { layout } });
     fireEvent(page, 'layout', { nativeEvent: { layout } });
   });
-  await settle();
+  // The list lays out again over a few turns, on the fake clock too when a test runs one.
+  for (let round = 0; round < 6; round += 1) {
+    await act(async () => {
+      if (jest.isMockFunction(setTimeout)) jest.advanceTimersByTime(20);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
 }
 
 export function resetListMeasuring() {

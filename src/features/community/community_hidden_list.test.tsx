@@ -29,8 +29,6 @@ const posts = [
 
 type Forum = Awaited<ReturnType<typeof communityClient>>;
 
-const layOut = (hidden: boolean) => layOutList(hidden, settle);
-
 describe('the forum list hidden behind another tab or page', () => {
   test.each([
     {
@@ -57,17 +55,17 @@ describe('the forum list hidden behind another tab or page', () => {
   ])('shows what it received while hidden after $change', async ({ whileHidden, shown, gone }) => {
     const forum = await communityClient('user-1', { posts });
     await renderCommunity(forum.client);
-    await layOut(false);
+    await layOutList(false);
     expect(screen.getByText('Eigener Beitrag')).toBeTruthy();
 
-    await layOut(true);
+    await layOutList(true);
     const reads = requestsTo(forum.fake, 'GET', 'community_posts').length;
     await whileHidden(forum);
     await waitFor(() =>
       expect(requestsTo(forum.fake, 'GET', 'community_posts')).toHaveLength(reads + 1),
     );
     await settle();
-    await layOut(false);
+    await layOutList(false);
 
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of gone) expect(screen.queryByText(text)).toBeNull();

@@ -12,6 +12,7 @@ import {
   henFlockBook,
   keeper,
   otherKeeper,
+  ownRoutes,
   renderStallbook,
 } from './stallbook_test_support';
 
@@ -29,12 +30,6 @@ jest.mock('../account/account_screen', () => {
     },
   };
 });
-
-const ownRoutes = (tables: Record<string, Row[]>, owner: string): FakeRoute[] =>
-  flockBookRoutes(tables).map((route) => ({
-    ...route,
-    path: new RegExp(`^${route.path as string}\\?.*owner_id=eq\\.${owner}`),
-  }));
 
 describe('page states', () => {
   test('without a client: the notice, nothing loaded', () => {

@@ -83,6 +83,13 @@ export async function renderStallbook({
   return { client, fake };
 }
 
+/** The flock-book routes of `tables`, answered only to requests for `owner`'s rows. */
+export const ownRoutes = (tables: Record<string, Row[]>, owner: string): FakeRoute[] =>
+  flockBookRoutes(tables).map((route) => ({
+    ...route,
+    path: new RegExp(`^${route.path as string}\\?.*owner_id=eq\\.${owner}`),
+  }));
+
 export function flockLoads(fake: FakeFetch) {
   return fake.requests.filter(
     (request) => request.path === '/rest/v1/flocks' && request.method === 'GET',
