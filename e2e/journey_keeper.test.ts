@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import {
   answerWeatherServices,
+  celle,
   createFlockThroughPage,
   journeySuite,
   newJourneyContext,
@@ -22,14 +23,6 @@ const journey = journeySuite();
 const tag = crypto.randomBytes(3).toString('hex');
 const flockName = `Legehennen ${tag}`;
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
-
-const celle = {
-  postalCode: '29221',
-  name: 'Celle',
-  state: 'Niedersachsen',
-  latitude: '52.62',
-  longitude: '10.08',
-};
 
 test('a keeper goes from profile and weather through the assistant to the flock book and a hatch', async () => {
   const context = await newJourneyContext(journey);

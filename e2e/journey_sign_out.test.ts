@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   answerWeatherServices,
+  celle,
   createFlockThroughPage,
   goBack,
   journeySuite,
@@ -52,13 +53,6 @@ async function withChip(
   await page.getByTestId(chip).click();
 }
 
-const celle = {
-  postalCode: '29221',
-  name: 'Celle',
-  state: 'Niedersachsen',
-  latitude: '52.62',
-  longitude: '10.08',
-};
 const kassel = {
   postalCode: '34117',
   name: 'Kassel',

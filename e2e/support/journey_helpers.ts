@@ -303,6 +303,15 @@ export type PostalCodePlace = {
   longitude: string;
 };
 
+/** The postal-code service's place for 29221, the journeys' keepers' home. */
+export const celle: PostalCodePlace = {
+  postalCode: '29221',
+  name: 'Celle',
+  state: 'Niedersachsen',
+  latitude: '52.62',
+  longitude: '10.08',
+};
+
 function fulfilJson(route: Route, body: unknown): Promise<void> {
   return route.fulfill({
     status: 200,
