@@ -17,7 +17,7 @@ const lineHeight = 22;
 /** The outlined field's space above and below its text. */
 const verticalPadding = 34;
 
-export function grownFieldHeight(contentHeight: number, minLines: number, maxLines: number) {
+function grownFieldHeight(contentHeight: number, minLines: number, maxLines: number) {
   const lowest = minLines * lineHeight + verticalPadding;
   const highest = maxLines * lineHeight + verticalPadding;
   // The reported height already holds the field's own padding, and on the web never falls below the
