@@ -36,6 +36,7 @@ export async function exportWebBuild(values: BuildValues): Promise<string> {
   for (const [key, value] of Object.entries(values)) {
     if (value !== undefined) env[key] = value;
   }
+  env.HENNORA_METRO_CACHE = 'e2e';
   return withExportLock(async () => {
     if (existsSync(join(outputDir, 'index.html'))) return outputDir;
     const partial = `${outputDir}.partial`;
@@ -51,7 +52,8 @@ export async function exportWebBuild(values: BuildValues): Promise<string> {
   });
 }
 
-// Test files and runs side by side share Metro's cache; it exports one at a time.
+// Test files and runs of this checkout share its e2e Metro cache, which each export clears: one export at a
+// time.
 async function withExportLock<T>(work: () => Promise<T>): Promise<T> {
   const lock = join(projectRoot, '.local', 'web', '.export-lock');
   mkdirSync(join(projectRoot, '.local', 'web'), { recursive: true });

@@ -75,6 +75,7 @@ async function main(): Promise<void> {
         SUPABASE_URL: env.url,
         SUPABASE_PUBLISHABLE_KEY: env.publishableKey,
         HENNORA_RELEASED_SUPABASE_URL: env.url,
+        HENNORA_METRO_CACHE: 'dev',
         EXPO_OFFLINE: '1',
         CI: '1',
       },
