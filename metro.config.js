@@ -10,7 +10,7 @@
 // data, exports, caches) and `dist/` stay out of Metro's crawl.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { FileStore } = require('@expo/metro-config/binary-file-store');
+const { FileStore } = require('@expo/metro-config/file-store');
 
 const config = getDefaultConfig(__dirname);
 const cacheName = process.env.HENNORA_METRO_CACHE || 'default';
