@@ -17,7 +17,9 @@ const cacheName = process.env.HENNORA_METRO_CACHE || 'default';
 if (!/^[A-Za-z0-9_-]+$/.test(cacheName)) {
   throw new Error(`HENNORA_METRO_CACHE must be a plain name, not ${JSON.stringify(cacheName)}`);
 }
-config.cacheStores = [new FileStore({ root: path.join(__dirname, '.local', 'metro-cache', cacheName) })];
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, '.local', 'metro-cache', cacheName) }),
+];
 
 const escaped = (dir) => path.join(__dirname, dir).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = [

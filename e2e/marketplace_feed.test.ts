@@ -1,7 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -16,6 +14,7 @@ import {
   rowsAppear,
   screenshots,
   signIn,
+  tempFilePath,
   withDb,
 } from './support/journey_helpers';
 
@@ -223,7 +222,7 @@ test('create a listing with a photo from the file chooser, edit it, and talk abo
     permissions: ['geolocation'],
   });
   const page = await signInAndOpenMarketplace(sellerContext, seller);
-  const photoFile = path.join(os.tmpdir(), `marketplace-${tag}.jpg`);
+  const photoFile = tempFilePath(`marketplace-${tag}.jpg`);
   fs.writeFileSync(photoFile, await drawnJpeg(page));
 
   await page.getByTestId('marketplace-create').click();

@@ -30,5 +30,18 @@ fi
 
 echo "Installing: ${missing[*]}"
 export DEBIAN_FRONTEND=noninteractive
-"${sudo_cmd[@]}" apt-get update -qq
-"${sudo_cmd[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}"
+# Runs beside other installs on one machine: dpkg's lock is waited for by apt itself; the package lists'
+# lock, which apt-get update does not wait for, by trying again while another process holds it.
+lock_timeout=600
+apt_get() { "${sudo_cmd[@]}" apt-get -o DPkg::Lock::Timeout="$lock_timeout" "$@"; }
+deadline=$((SECONDS + lock_timeout))
+until output=$(apt_get update -qq 2>&1); do
+  if ! grep -q 'Could not get lock' <<<"$output" || [ "$SECONDS" -ge "$deadline" ]; then
+    printf '%s\n' "$output" >&2
+    exit 1
+  fi
+  echo "Waiting for the package lists' lock held by another process"
+  sleep 3
+done
+[ -z "$output" ] || printf '%s\n' "$output"
+apt_get install -y -qq --no-install-recommends "${missing[@]}"

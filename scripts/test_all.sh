@@ -46,7 +46,14 @@ step "Integration tests against the local backend"
 TZ=Europe/Berlin npx jest --config jest.integration.config.js --json --outputFile="$results/integration.json"
 
 step "Browser tests of the web build (screenshots in $results/screenshots)"
-HENNORA_SCREENSHOTS="$PWD/$results/screenshots" TZ=Europe/Berlin npx jest --config jest.e2e.config.js --json --outputFile="$results/e2e.json"
+if ! HENNORA_SCREENSHOTS="$PWD/$results/screenshots" TZ=Europe/Berlin npx jest --config jest.e2e.config.js \
+  --json --outputFile="$results/e2e.json"; then
+  if [ -d "$results/failures" ]; then
+    echo "Failed browser tests left their pages, console messages and failed requests in $PWD/$results/failures:"
+    ls -1 "$results/failures" | sed 's/^/  /'
+  fi
+  exit 1
+fi
 
 node -e '
 const fs = require("fs");

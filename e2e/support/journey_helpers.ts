@@ -11,6 +11,7 @@ import { ensureBackend } from '../../scripts/backend/ensure_backend';
 import { loadSettings } from '../../scripts/backend/settings';
 import type { BackendEnv } from '../../scripts/backend/state';
 import { launchBrowser } from './browser';
+import { captureFailure } from './failure_capture';
 import { serveDirectory, type StaticServer } from './static_server';
 import { type BuildValues, exportWebBuild } from './web_build';
 
@@ -44,10 +45,17 @@ export async function endJourney(journey: WebSuite | undefined): Promise<void> {
 }
 
 // The returned object is filled in by the file's first beforeAll, so later hooks and tests see it whole.
+// A failed test leaves its open pages under .local/test-results/failures/.
 function suiteHooks<T extends WebSuite>(start: () => Promise<T>): T {
   const suite = {} as T;
   beforeAll(async () => {
     Object.assign(suite, await start());
+  });
+  afterEach(async () => {
+    const outcome = globalThis.hennoraTestOutcome;
+    if (!outcome?.failed || !suite.browser) return;
+    const dir = await captureFailure(suite.browser, expect.getState().testPath ?? '', outcome.name);
+    console.error(`Failed browser test "${outcome.name}": its pages are in ${dir}`);
   });
   afterAll(() => endJourney(suite));
   return suite;
@@ -477,7 +485,19 @@ export async function drawnJpeg(page: Page, from = '#c9843b', to = '#5d7f4f'): P
   return Buffer.from(await page.evaluate<string>(drawJpegScript(from, to)), 'base64');
 }
 
-/** Small JPEG files drawn by the browser itself, one per colour pair, in the system's temp folder. */
+let ownTempDir: string | undefined;
+
+/** A path for a file of this test process, in a temp folder of its own that goes when the process ends. */
+export function tempFilePath(name: string): string {
+  if (ownTempDir === undefined) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hennora-e2e-'));
+    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+    ownTempDir = dir;
+  }
+  return path.join(ownTempDir, name);
+}
+
+/** Small JPEG files drawn by the browser itself, one per colour pair, in this process's temp folder. */
 export async function drawnPhotoFiles(
   page: Page,
   name: string,
@@ -486,7 +506,7 @@ export async function drawnPhotoFiles(
   const files: string[] = [];
   for (const [index, [from, to]] of colours.entries()) {
     const bytes = await drawnJpeg(page, from, to);
-    const file = path.join(os.tmpdir(), `${name}-${index}.jpg`);
+    const file = tempFilePath(`${name}-${index}.jpg`);
     fs.writeFileSync(file, bytes);
     files.push(file);
   }
