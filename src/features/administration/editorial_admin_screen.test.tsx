@@ -280,6 +280,7 @@ describe('review and publication', () => {
   };
 
   test('the review shows the draft from one load; a sourced draft is published with its attestation', async () => {
+    const consoleError = jest.spyOn(console, 'error');
     const { rest } = await renderOffice([
       rpcRoute('publish_knowledge_version'),
       ...paneRoutes({
@@ -306,6 +307,9 @@ describe('review and publication', () => {
       `select=title,body,details,knowledge_items(kind,slug),knowledge_version_species(species_id),knowledge_version_sources(source_id,citation_note,health_sources(id,publisher_name,title,source_url,source_status,checked_on,source_checked_at,language_code,country_code))&id=eq.${uuid(1)}`,
     );
     expect(review.headers.accept).toBe('application/vnd.pgrst.object+json');
+    // The action row spaces its own children; buttons wrapped in a fragment would get no spacing.
+    expect(consoleError.mock.calls.flat().join('\n')).not.toContain('Invalid prop');
+    consoleError.mockRestore();
 
     await press('Zur Freigabe');
     await screen.findByTestId('publication-attestation-dialog');

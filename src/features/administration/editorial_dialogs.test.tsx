@@ -46,6 +46,13 @@ async function renderDraftDialog(
       onDone={onDone}
     />,
   );
+  // The dialog's load applies the sources once they arrive.
+  await act(() =>
+    sources.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
   return { ...setup, onSaved, onDone };
 }
 

@@ -25,16 +25,19 @@ export function KnowledgeReviewDialog({
       draft={draft}
       failedText="Der Entwurf und seine Belege konnten nicht geladen werden."
       onClose={() => onDone()}
-      actions={(arrived) => (
-        <>
-          <Button disabled={!arrived} onPress={() => onDone('edit')}>
-            Bearbeiten
-          </Button>
-          <Button mode="contained" disabled={!arrived} onPress={() => onDone('publish')}>
-            Zur Freigabe
-          </Button>
-        </>
-      )}
+      actions={(arrived) => [
+        <Button key="edit" disabled={!arrived} onPress={() => onDone('edit')}>
+          Bearbeiten
+        </Button>,
+        <Button
+          key="publish"
+          mode="contained"
+          disabled={!arrived}
+          onPress={() => onDone('publish')}
+        >
+          Zur Freigabe
+        </Button>,
+      ]}
       testID="knowledge-review-dialog"
     >
       {(row) => {

@@ -51,7 +51,8 @@ export function ReviewSources({ links }: { links: unknown }) {
 
 /**
  * A read-only review of a draft that loads while it is shown: "Schließen" and the review's own buttons,
- * which `actions` gets told whether the draft has arrived.
+ * which `actions` gets told whether the draft has arrived. The buttons come as a list, not a fragment: the
+ * dialog's action row styles its direct children.
  */
 export function ReviewDialog({
   title,
