@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { FormatError, StateError, errorText } from '../errors';
+import { FormatError, StateError, errorTextWithCode } from '../errors';
 import { backendCall } from '../supabase/backend_call';
 import { backofficeRows, type BackofficeRow } from './backoffice_rows';
 import { isRow } from './row_readers';
@@ -45,7 +45,7 @@ export async function loadAdministratorData(client: SupabaseClient): Promise<Adm
   try {
     users = await loadDirectoryPage(client, 0);
   } catch (error) {
-    directoryError = `Benutzerübersicht konnte nicht geladen werden: ${errorText(error)}`;
+    directoryError = `Benutzerübersicht konnte nicht geladen werden: ${errorTextWithCode(error)}`;
   }
   let statistics: BackofficeRow = {};
   let statisticsError: string | null = null;
@@ -54,7 +54,7 @@ export async function loadAdministratorData(client: SupabaseClient): Promise<Adm
     if (!isRow(answer)) throw new FormatError('Die Statistik ist kein Schlüssel-Wert-Objekt.');
     statistics = { ...answer };
   } catch (error) {
-    statisticsError = `Benutzerstatistiken konnten nicht geladen werden: ${errorText(error)}`;
+    statisticsError = `Benutzerstatistiken konnten nicht geladen werden: ${errorTextWithCode(error)}`;
   }
   const suspensions = backofficeRows(
     await backendCall(

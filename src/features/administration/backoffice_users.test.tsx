@@ -92,7 +92,7 @@ describe('user directory', () => {
     await settle();
     expect(
       screen.getByText(
-        'Weitere Benutzer konnten nicht geladen werden: canceling statement due to statement timeout',
+        'Weitere Benutzer konnten nicht geladen werden: canceling statement due to statement timeout (57014)',
       ),
     ).toBeTruthy();
     expect(screen.getByText('Person 0')).toBeTruthy();
