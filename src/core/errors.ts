@@ -53,3 +53,13 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+/**
+ * The failure's text with the backend's code in parentheses, "… (42501)", as the marketplace, the
+ * community, the editorial office and the backoffice show it; other failures keep their own text.
+ */
+export function errorTextWithCode(error: unknown): string {
+  if (error instanceof BackendError && error.code !== null)
+    return `${error.message} (${error.code})`;
+  return errorText(error);
+}

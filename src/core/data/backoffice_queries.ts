@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { FormatError, StateError, errorText } from '../errors';
+import { FormatError, StateError, errorTextWithCode } from '../errors';
 import { backendCall } from '../supabase/backend_call';
 import { backofficeRows, type BackofficeRow } from './backoffice_rows';
 import { isRow } from './row_readers';
@@ -45,7 +45,7 @@ export async function loadAdministratorData(client: SupabaseClient): Promise<Adm
   try {
     users = await loadDirectoryPage(client, 0);
   } catch (error) {
-    directoryError = `Benutzerübersicht konnte nicht geladen werden: ${errorText(error)}`;
+    directoryError = `Benutzerübersicht konnte nicht geladen werden: ${errorTextWithCode(error)}`;
   }
   let statistics: BackofficeRow = {};
   let statisticsError: string | null = null;
@@ -54,7 +54,7 @@ export async function loadAdministratorData(client: SupabaseClient): Promise<Adm
     if (!isRow(answer)) throw new FormatError('Die Statistik ist kein Schlüssel-Wert-Objekt.');
     statistics = { ...answer };
   } catch (error) {
-    statisticsError = `Benutzerstatistiken konnten nicht geladen werden: ${errorText(error)}`;
+    statisticsError = `Benutzerstatistiken konnten nicht geladen werden: ${errorTextWithCode(error)}`;
   }
   const suspensions = backofficeRows(
     await backendCall(
@@ -287,6 +287,24 @@ export async function liftPlatformSuspension(
   );
 }
 
+/** Sets the listing to "removed"; one that no longer exists or is removed already counts as done. */
+async function removeReportedListing(client: SupabaseClient, listingId: string): Promise<void> {
+  const removed = backofficeRows(
+    await backendCall(
+      client
+        .from('marketplace_listings')
+        .update({ status: 'removed' })
+        .eq('id', listingId)
+        .select('id'),
+    ),
+  );
+  if (removed.length > 0) return;
+  const current = await backendCall(
+    client.from('marketplace_listings').select('id,status').eq('id', listingId).maybeSingle(),
+  );
+  if (isRow(current) && current.status !== 'removed') throw new StateError(notWritten);
+}
+
 /**
  * Closes a listing report, for "remove" after setting its listing to "removed". A report that another
  * moderator closed meanwhile counts as done; any other refusal is a failure.
@@ -299,16 +317,7 @@ export async function moderateMarketplaceReport(
   now: Date,
 ): Promise<void> {
   const moderator = requireActor(actorId);
-  if (action === 'remove') {
-    await writtenRows(
-      client
-        .from('marketplace_listings')
-        .update({ status: 'removed' })
-        .eq('id', String(report.listing_id))
-        .select('id'),
-      notWritten,
-    );
-  }
+  if (action === 'remove') await removeReportedListing(client, String(report.listing_id));
   const reportId = String(report.id);
   const changed = backofficeRows(
     await backendCall(

@@ -142,34 +142,35 @@ export type HealthArticleReferenceLists = {
   sources: Row[];
 };
 
-/** The four reference lists of the article dialog, each ordered descending; fails when any fails. */
+/** One reference list read whole, descending by its name and then by `id`, so no page repeats or skips rows. */
+function readReferenceList(
+  client: SupabaseClient,
+  table: string,
+  columns: string,
+  nameColumn: string,
+  activeOnly: boolean,
+): Promise<Row[]> {
+  return readAllPages((from, to) => {
+    const query = client.from(table).select(columns);
+    return orderDescending(
+      activeOnly ? query.eq('is_active', true) : query,
+      nameColumn,
+      'id',
+    ).range(from, to);
+  }, rows);
+}
+
+/** The four reference lists of the article dialog, each read whole; fails when any fails. */
 export async function loadHealthArticleReferenceLists(
   client: SupabaseClient,
 ): Promise<HealthArticleReferenceLists> {
   const [categories, species, symptoms, sources] = await Promise.all([
-    backendCall(
-      orderDescending(
-        client.from('health_categories').select('id,name_de').eq('is_active', true),
-        'name_de',
-      ),
-    ),
-    backendCall(orderDescending(client.from('poultry_species').select('id,name_de'), 'name_de')),
-    backendCall(
-      orderDescending(
-        client.from('health_symptoms').select('id,label').eq('is_active', true),
-        'label',
-      ),
-    ),
-    backendCall(
-      orderDescending(client.from('health_sources').select('id,title,source_status'), 'title'),
-    ),
+    readReferenceList(client, 'health_categories', 'id,name_de', 'name_de', true),
+    readReferenceList(client, 'poultry_species', 'id,name_de', 'name_de', false),
+    readReferenceList(client, 'health_symptoms', 'id,label', 'label', true),
+    readReferenceList(client, 'health_sources', 'id,title,source_status', 'title', false),
   ]);
-  return {
-    categories: rows(categories),
-    species: rows(species),
-    symptoms: rows(symptoms),
-    sources: rows(sources),
-  };
+  return { categories, species, symptoms, sources };
 }
 
 /** The pending event submissions, newest first, at most 100. */

@@ -39,6 +39,8 @@ export type CompensatedWrite<T, U> = {
   undo: (first: T) => Promise<void>;
   /** The message when the undo failed too, naming both failures by their own texts. */
   bothFailed: (secondError: string, undoError: string) => string;
+  /** How a failure is written into `bothFailed`'s texts; `errorText` unless given. */
+  text?: (error: unknown) => string;
 };
 
 /**
@@ -53,7 +55,8 @@ export async function compensatedWrite<T, U>(write: CompensatedWrite<T, U>): Pro
     try {
       await write.undo(first);
     } catch (undoError) {
-      throw new StateError(write.bothFailed(errorText(secondError), errorText(undoError)));
+      const text = write.text ?? errorText;
+      throw new StateError(write.bothFailed(text(secondError), text(undoError)));
     }
     throw secondError;
   }

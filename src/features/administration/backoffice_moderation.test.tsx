@@ -160,14 +160,43 @@ describe('marketplace moderation', () => {
     expect(requestsTo(fake, 'POST', 'rpc/is_community_moderator')).toHaveLength(loads);
   });
 
-  test('a removal the server refused leaves the report alone', async () => {
+  test.each<[string, FakeResponse, string, number]>([
+    [
+      'a listing that no longer exists: the report is still marked',
+      { body: [] },
+      'Anzeige wurde entfernt und Meldung bearbeitet.',
+      1,
+    ],
+    [
+      'a listing another moderator removed meanwhile: the report is still marked',
+      { body: [{ id: 'l1', status: 'removed' }] },
+      'Anzeige wurde entfernt und Meldung bearbeitet.',
+      1,
+    ],
+    [
+      'a listing the server did not remove: the report stays open',
+      { body: [{ id: 'l1', status: 'active' }] },
+      refusal,
+      0,
+    ],
+  ])('a removal that changed no row, %s', async (_name, listing, notice, reportWrites) => {
     const { fake } = await renderModerator({ marketReports: { body: reports } }, [
       patchRoute('marketplace_listings', { body: [] }),
+      {
+        method: 'GET',
+        path: /marketplace_listings\?select=id,status&/,
+        respond: listing,
+      },
+      patchRoute('marketplace_reports', { body: [{ id: 'r1' }] }),
     ]);
     await expand('backoffice-marketplace');
     await choose('backoffice-market-report-actions-r1', 'remove');
-    expect(requestsTo(fake, 'PATCH', 'marketplace_reports')).toHaveLength(0);
-    expect(screen.getByText(refusal)).toBeTruthy();
+    const [readBack] = requestsTo(fake, 'GET', 'marketplace_listings').filter((request) =>
+      request.query.startsWith('select=id,status&'),
+    );
+    expect(readBack.query).toBe('select=id,status&id=eq.l1');
+    expect(requestsTo(fake, 'PATCH', 'marketplace_reports')).toHaveLength(reportWrites);
+    expect(screen.getByText(notice)).toBeTruthy();
   });
 });
 

@@ -13,7 +13,7 @@ import {
   searchUsers as searchUsersQuery,
 } from '../../core/data/backoffice_queries';
 import type { BackofficeRow } from '../../core/data/backoffice_rows';
-import { errorText } from '../../core/errors';
+import { errorTextWithCode } from '../../core/errors';
 import { authSessionStore } from '../../core/supabase/auth_session_store';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { useGeneration, useIsMounted } from '../../core/ui/use_mounted';
@@ -304,7 +304,7 @@ export function useBackofficePage(client: SupabaseClient | null) {
       updateFrame((state) => ({
         ...state,
         loadingMoreUsers: false,
-        directoryError: `Weitere Benutzer konnten nicht geladen werden: ${errorText(error)}`,
+        directoryError: `Weitere Benutzer konnten nicht geladen werden: ${errorTextWithCode(error)}`,
       }));
     }
   }, [client, frameRef, directoryGeneration, isMounted, updateFrame]);

@@ -188,7 +188,7 @@ describe('BackofficeScreen: roles and loading', () => {
     expect(screen.getByText('Benutzerübersicht nicht verfügbar')).toBeTruthy();
     expect(
       screen.getByText(
-        'Benutzerübersicht konnte nicht geladen werden: permission denied for function',
+        'Benutzerübersicht konnte nicht geladen werden: permission denied for function (42501)',
       ),
     ).toBeTruthy();
     expect(screen.getByText('Benutzer insgesamt')).toBeTruthy();
@@ -196,7 +196,11 @@ describe('BackofficeScreen: roles and loading', () => {
   });
 
   test.each<[string, FakeResponse, string]>([
-    ['a backend error', postgrestError('PGRST202', 'function not found'), 'function not found'],
+    [
+      'a backend error, with its code',
+      postgrestError('PGRST202', 'function not found'),
+      'function not found (PGRST202)',
+    ],
     ['a list', { body: [] }, 'Die Statistik ist kein Schlüssel-Wert-Objekt.'],
   ])('failed statistics (%s) show only their panel', async (_name, answer, text) => {
     await renderBackoffice({ statistics: answer });

@@ -82,7 +82,8 @@ export function DirectoryUserTile({
   ];
   if (isSet(row, 'deleted')) {
     lines.push('Gelöschte Benutzerkonten können hier nicht gesperrt oder entsperrt werden.');
-  } else if (isSet(row, 'auth_banned')) {
+  }
+  if (isSet(row, 'auth_banned')) {
     lines.push('Auth-Sperren müssen über die Supabase-Auth-Verwaltung aufgehoben werden.');
   }
   const entries = directoryMenuEntries(row).map((entry) => ({

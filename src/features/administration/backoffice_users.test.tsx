@@ -92,7 +92,7 @@ describe('user directory', () => {
     await settle();
     expect(
       screen.getByText(
-        'Weitere Benutzer konnten nicht geladen werden: canceling statement due to statement timeout',
+        'Weitere Benutzer konnten nicht geladen werden: canceling statement due to statement timeout (57014)',
       ),
     ).toBeTruthy();
     expect(screen.getByText('Person 0')).toBeTruthy();
@@ -110,6 +110,7 @@ describe('user directory', () => {
   test('each row shows its dates in local time, its status, its note and its menu', async () => {
     const deleted = '00000000-0000-4000-8000-0000000000d1';
     const banned = '00000000-0000-4000-8000-0000000000b1';
+    const deletedAndBanned = '00000000-0000-4000-8000-0000000000db';
     await renderBackoffice({
       listUsers: {
         body: [
@@ -117,6 +118,7 @@ describe('user directory', () => {
           directoryRow(deleted, { deleted: true, platform_suspended: true, email: null }),
           directoryRow(banned, { auth_banned: true, platform_suspended: true }),
           directoryRow(userB, { suspended: true, platform_suspended: true }),
+          directoryRow(deletedAndBanned, { deleted: true, auth_banned: true }),
         ],
       },
     });
@@ -137,7 +139,15 @@ describe('user directory', () => {
       row(banned).getByText(/Status: Gesperrt \(Supabase Auth\)\sAuth-Sperren müssen über/),
     ).toBeTruthy();
     expect(row(userB).getByText(/Status: Gesperrt$/)).toBeTruthy();
+    expect(
+      row(deletedAndBanned).getByText(
+        /Status: Gelöscht\sGelöschte Benutzerkonten können hier nicht gesperrt oder entsperrt werden\.\sAuth-Sperren müssen über die Supabase-Auth-Verwaltung aufgehoben werden\.$/,
+      ),
+    ).toBeTruthy();
     expect(screen.queryByTestId(`backoffice-directory-user-actions-${deleted}`)).toBeNull();
+    expect(
+      screen.queryByTestId(`backoffice-directory-user-actions-${deletedAndBanned}`),
+    ).toBeNull();
 
     await act(async () => {
       fireEvent.press(screen.getByTestId(`backoffice-directory-user-actions-${banned}`));

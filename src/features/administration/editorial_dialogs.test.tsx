@@ -381,7 +381,7 @@ describe('bundle import', () => {
     return readBytes;
   }
 
-  function paneRoutes(importAnswer: FakeResponse = { body: knowledgeAnswer }): FakeRoute[] {
+  function paneRoutes(importAnswer: FakeRoute['respond'] = { body: knowledgeAnswer }): FakeRoute[] {
     return [
       accessRoute(),
       tableRoute('knowledge_versions', { body: [] }),
@@ -415,7 +415,7 @@ describe('bundle import', () => {
     );
   });
 
-  const failures: [string, () => void, FakeResponse, string][] = [
+  const failures: [string, () => void, FakeRoute['respond'], string][] = [
     [
       'a file over the limit, before any byte is read',
       () => {
@@ -482,6 +482,14 @@ describe('bundle import', () => {
           readBytes: () => Promise.reject(new Error('EACCES')),
         }),
       { body: [] },
+      'Datei oder Verbindung konnte nicht verarbeitet werden. Importstatus prüfen und dieselbe Datei erneut verwenden.',
+    ],
+    [
+      'a request that fails on the way, with no code',
+      () => picked(bundle),
+      () => {
+        throw new TypeError('Network request failed');
+      },
       'Datei oder Verbindung konnte nicht verarbeitet werden. Importstatus prüfen und dieselbe Datei erneut verwenden.',
     ],
   ];

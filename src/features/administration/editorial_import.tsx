@@ -30,11 +30,9 @@ const backendTexts: Record<string, string> = {
 /** The text behind "Import fehlgeschlagen: " for a failure of the import. */
 export function importFailureText(error: unknown): string {
   if (error instanceof FormatError) return error.message;
-  if (error instanceof BackendError) {
-    return (
-      (error.code !== null ? backendTexts[error.code] : undefined) ??
-      'Serverseitige Prüfung oder Verbindung fehlgeschlagen.'
-    );
+  // A request that never reached the server has no code and counts as a connection failure.
+  if (error instanceof BackendError && error.code !== null) {
+    return backendTexts[error.code] ?? 'Serverseitige Prüfung oder Verbindung fehlgeschlagen.';
   }
   return 'Datei oder Verbindung konnte nicht verarbeitet werden. Importstatus prüfen und dieselbe Datei erneut verwenden.';
 }

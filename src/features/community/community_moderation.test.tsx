@@ -125,13 +125,13 @@ describe('the moderation queue', () => {
       'a refused action',
       'moderate_community_report',
       postgrestError('55000', 'Die Meldung ist bereits abgeschlossen.'),
-      'Moderationsaktion fehlgeschlagen: Die Meldung ist bereits abgeschlossen.',
+      'Moderationsaktion fehlgeschlagen: Die Meldung ist bereits abgeschlossen. (55000)',
     ],
     [
       'a refused lift',
       'lift_community_suspension',
       postgrestError('P0002', 'Keine aktive Sperre.'),
-      'Sperre konnte nicht aufgehoben werden: Keine aktive Sperre.',
+      'Sperre konnte nicht aufgehoben werden: Keine aktive Sperre. (P0002)',
     ],
     ['a lift', 'lift_community_suspension', { status: 204 }, 'Die Sperre wurde aufgehoben.'],
   ])('%s is reported', async (_case, procedure, answer, message) => {
@@ -168,7 +168,7 @@ describe('the moderation queue', () => {
     ]);
     await renderCommunity(client);
     await openQueue();
-    const text = 'Moderationsmeldungen konnten nicht geladen werden: permission denied';
+    const text = 'Moderationsmeldungen konnten nicht geladen werden: permission denied (42501)';
     expect(screen.getByText('Warteschlange nicht verfügbar')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
 

@@ -158,7 +158,7 @@ describe('the forum', () => {
     [
       'a refusal',
       postgrestError('42501', 'permission denied'),
-      'Community konnte nicht geladen werden: permission denied',
+      'Community konnte nicht geladen werden: permission denied (42501)',
     ],
   ])(
     '%s fails the refresh; the earlier posts stay under the panel',

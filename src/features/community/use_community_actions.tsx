@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import type { CommunityModerationAction } from '../../core/data/community_repository';
-import { StateError, errorText } from '../../core/errors';
+import { StateError, errorTextWithCode } from '../../core/errors';
 import type {
   CommunityPost,
   CommunityReply,
@@ -48,7 +48,7 @@ export function useCommunityActions(forum: CommunityForum) {
     (action: () => Promise<unknown>, successText: string, refresh = true) =>
       runner.run(action, {
         success: successText,
-        failure: (failure) => `Aktion fehlgeschlagen: ${errorText(failure)}`,
+        failure: (failure) => `Aktion fehlgeschlagen: ${errorTextWithCode(failure)}`,
         onSuccess: refresh ? () => _refresh() : undefined,
       }),
     [_refresh, runner],
@@ -174,7 +174,7 @@ export function useCommunityActions(forum: CommunityForum) {
       if (confirmed !== true || !isMounted()) return;
       await runner.run(() => repo().moderateReport(action, report.id), {
         success: 'Moderationsaktion abgeschlossen.',
-        failure: (failure) => `Moderationsaktion fehlgeschlagen: ${errorText(failure)}`,
+        failure: (failure) => `Moderationsaktion fehlgeschlagen: ${errorTextWithCode(failure)}`,
         onSuccess: async () => {
           await _openModerationQueue();
           await _refresh();
@@ -193,7 +193,8 @@ export function useCommunityActions(forum: CommunityForum) {
       if (confirmed !== true || !isMounted()) return;
       await runner.run(() => repo().liftSuspension(suspension.userId), {
         success: 'Die Sperre wurde aufgehoben.',
-        failure: (failure) => `Sperre konnte nicht aufgehoben werden: ${errorText(failure)}`,
+        failure: (failure) =>
+          `Sperre konnte nicht aufgehoben werden: ${errorTextWithCode(failure)}`,
         onSuccess: async () => {
           await _openModerationQueue();
           await _refresh();

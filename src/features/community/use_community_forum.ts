@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { CommunityRepository } from '../../core/data/community_repository';
-import { errorText } from '../../core/errors';
+import { errorTextWithCode } from '../../core/errors';
 import type {
   CommunityCategory,
   CommunityPost,
@@ -77,7 +77,7 @@ export function useCommunityForum(client: SupabaseClient | null) {
       } catch (failure) {
         if (!isMounted() || !generation.isCurrent(run)) return;
         setSearching(false);
-        setError(`Beiträge konnten nicht gesucht werden: ${errorText(failure)}`);
+        setError(`Beiträge konnten nicht gesucht werden: ${errorTextWithCode(failure)}`);
       }
     },
     [generation, isMounted, repository],
@@ -124,7 +124,7 @@ export function useCommunityForum(client: SupabaseClient | null) {
       setError(
         CommunityRepository.isSchemaNotReady(failure)
           ? schemaNotReady
-          : `Community konnte nicht geladen werden: ${errorText(failure)}`,
+          : `Community konnte nicht geladen werden: ${errorTextWithCode(failure)}`,
       );
     }
   }, [_reloadPosts, generation, isMounted, repository]);
@@ -175,7 +175,7 @@ export function useCommunityForum(client: SupabaseClient | null) {
     } catch (failure) {
       if (!isMounted() || repository.currentUserId !== forUser) return;
       setLoadingModeration(false);
-      setError(`Moderationsmeldungen konnten nicht geladen werden: ${errorText(failure)}`);
+      setError(`Moderationsmeldungen konnten nicht geladen werden: ${errorTextWithCode(failure)}`);
     }
   }, [isMounted, repository]);
 

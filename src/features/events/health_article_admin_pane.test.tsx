@@ -378,14 +378,40 @@ describe('HealthArticleDraftDialog', () => {
         (table) => requestsTo(rest(), `/rest/v1/${table}`)[0].query,
       ),
     ).toEqual([
-      'select=id,name_de&is_active=eq.true&order=name_de.desc.nullslast',
-      'select=id,name_de&order=name_de.desc.nullslast',
-      'select=id,label&is_active=eq.true&order=label.desc.nullslast',
-      'select=id,title,source_status&order=title.desc.nullslast',
+      'select=id,name_de&is_active=eq.true&order=name_de.desc.nullslast,id.desc.nullslast&offset=0&limit=1000',
+      'select=id,name_de&order=name_de.desc.nullslast,id.desc.nullslast&offset=0&limit=1000',
+      'select=id,label&is_active=eq.true&order=label.desc.nullslast,id.desc.nullslast&offset=0&limit=1000',
+      'select=id,title,source_status&order=title.desc.nullslast,id.desc.nullslast&offset=0&limit=1000',
     ]);
     expect(requestsTo(rest(), versionsPath)[0].query).toBe(
       `select=*,health_article_species(species_id),health_article_symptoms(symptom_id)&id=eq.${uuid(1)}`,
     );
+  });
+
+  test('1,106 sources are read in two ranges and listed whole', async () => {
+    const sources = Array.from({ length: 1106 }, (_, index) => ({
+      id: uuid(1000 + index),
+      title: `Quelle ${index}`,
+      source_status: 'verified',
+    }));
+    const { rest } = await renderDialog(
+      [
+        tableRoute('health_sources', (request) => {
+          const offset = Number(request.params.get('offset'));
+          return { body: sources.slice(offset, offset + Number(request.params.get('limit'))) };
+        }),
+      ],
+      listRow(1),
+    );
+    await screen.findByTestId('health-article-references');
+    await press('health-article-references');
+    const text = await screen.findByText(/^Quellen: /);
+    const lines = (text.props.children as string).replace('Quellen: ', '').split('\n');
+    expect(lines).toHaveLength(1106);
+    expect(lines[1105]).toBe(`${uuid(2105)} — Quelle 1105 (verified)`);
+    expect(
+      requestsTo(rest(), '/rest/v1/health_sources').map((request) => request.params.get('offset')),
+    ).toEqual(['0', '1000']);
   });
 
   test('a version that cannot be read shows its text and saves nothing', async () => {

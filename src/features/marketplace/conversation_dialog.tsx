@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, IconButton, Text } from 'react-native-paper';
 
-import { errorText } from '../../core/errors';
+import { errorTextWithCode } from '../../core/errors';
 import { backendCall } from '../../core/supabase/backend_call';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppTextInput } from '../../core/ui/app_text_input';
@@ -46,7 +46,7 @@ export function ConversationDialog({
     load.state === null || (load.state.status === 'loading' && load.state.previous === null);
   const error =
     load.state?.status === 'failed'
-      ? `Unterhaltung konnte nicht geladen werden: ${errorText(load.state.error)}`
+      ? `Unterhaltung konnte nicht geladen werden: ${errorTextWithCode(load.state.error)}`
       : sendError;
 
   const _send = async () => {
@@ -66,7 +66,7 @@ export function ConversationDialog({
       await load.reload();
     } catch (failure) {
       if (isMounted())
-        setSendError(`Nachricht konnte nicht gesendet werden: ${errorText(failure)}`);
+        setSendError(`Nachricht konnte nicht gesendet werden: ${errorTextWithCode(failure)}`);
     } finally {
       if (isMounted()) setSending(false);
     }

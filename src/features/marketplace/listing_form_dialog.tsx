@@ -13,7 +13,7 @@ import {
 } from 'react-native-paper';
 
 import type { Row } from '../../core/data/row_readers';
-import { errorText } from '../../core/errors';
+import { errorTextWithCode } from '../../core/errors';
 import { bytesToBase64 } from '../../core/platform/image_compression/base64';
 import type { ImagePickOptions, PickedImage } from '../../core/platform/image_picker';
 import { useAppTheme } from '../../core/theme/app_theme';
@@ -131,7 +131,7 @@ export function ListingFormDialog({
       );
       if (isMounted()) setPhotos((current) => [...current, ...chosen]);
     } catch (error) {
-      if (isMounted()) setPhotoError(`Bildauswahl fehlgeschlagen: ${errorText(error)}`);
+      if (isMounted()) setPhotoError(`Bildauswahl fehlgeschlagen: ${errorTextWithCode(error)}`);
     } finally {
       if (isMounted()) setPicking(false);
     }

@@ -150,7 +150,7 @@ describe('addImages', () => {
     ]);
     const outcome = await addImages(context, [], 'gallery', [file('a.jpg')]);
     expect(outcome.message).toBe(
-      'Foto konnte nicht hinzugefügt werden: verweigert Das nicht verknüpfte Foto konnte nicht bereinigt werden: nicht erlaubt',
+      'Foto konnte nicht hinzugefügt werden: verweigert (42501) Das nicht verknüpfte Foto konnte nicht bereinigt werden: nicht erlaubt',
     );
   });
 
@@ -200,10 +200,31 @@ describe('replaceImage, deleteImage, moveImage', () => {
       [file('neu.jpg')],
     );
     const outcome = await replaceImage(context, stored, 1, 'camera');
-    expect(outcome.message).toBe('Foto konnte nicht ersetzt werden: verweigert');
+    expect(outcome.message).toBe('Foto konnte nicht ersetzt werden: verweigert (42501)');
     expect(of('DELETE', '/storage/v1/object/marketplace-images')[0].body).toEqual({
       prefixes: [`${folder}/1741946400000000_replace.jpg`],
     });
+  });
+
+  test('a refused re-pointing whose clean-up fails too names both, the refusal with its code', async () => {
+    const { context } = setUp(
+      [
+        { method: 'PATCH', path: imagesPath, respond: postgrestError('42501', 'verweigert') },
+        {
+          method: 'DELETE',
+          path: '/storage/v1/object/marketplace-images',
+          respond: {
+            status: 400,
+            body: { statusCode: '403', error: 'x', message: 'nicht erlaubt' },
+          },
+        },
+      ],
+      [file('neu.jpg')],
+    );
+    const outcome = await replaceImage(context, stored, 1, 'camera');
+    expect(outcome.message).toBe(
+      'Foto konnte nicht ersetzt werden: verweigert (42501). Das neue nicht verknüpfte Foto konnte nicht bereinigt werden: nicht erlaubt',
+    );
   });
 
   test('deleting the first of three renumbers the others 0 and 1', async () => {
@@ -242,7 +263,9 @@ describe('replaceImage, deleteImage, moveImage', () => {
       },
     ]);
     const outcome = await moveImage(context, stored, 2, -1);
-    expect(outcome?.message).toBe('Reihenfolge konnte nicht gespeichert werden: keine Zeile');
+    expect(outcome?.message).toBe(
+      'Reihenfolge konnte nicht gespeichert werden: keine Zeile (PGRST116)',
+    );
     expect(outcome?.photos.map((row) => row.id)).toEqual(['a', 'b', 'c']);
   });
 });

@@ -11,7 +11,7 @@ import {
   marketplaceImageMaxBytes,
 } from '../../core/data/marketplace_images';
 import { writtenRow, compensatedWrite } from '../../core/data/writes';
-import { BackendError, errorText, StateError } from '../../core/errors';
+import { BackendError, errorTextWithCode, StateError } from '../../core/errors';
 import type { ImagePickOptions, PickedImage } from '../../core/platform/image_picker';
 import { backendCall } from '../../core/supabase/backend_call';
 
@@ -126,6 +126,7 @@ export async function addImages(
             }
           },
           undo: () => removeObject(context, path),
+          text: errorTextWithCode,
           bothFailed: (_insertText, removalText) =>
             ` Das nicht verknüpfte Foto konnte nicht bereinigt werden: ${removalText}`,
         });
@@ -133,11 +134,12 @@ export async function addImages(
         added += 1;
       } catch (error) {
         const cause = insertFailure ?? error;
-        const note = insertFailure !== null && error !== insertFailure ? errorText(error) : '';
+        const note =
+          insertFailure !== null && error !== insertFailure ? errorTextWithCode(error) : '';
         failures.push(
           isCheckViolation(cause)
             ? `Pro Anzeige sind höchstens 3 Fotos erlaubt.${note}`
-            : `Foto konnte nicht hinzugefügt werden: ${errorText(cause)}${note}`,
+            : `Foto konnte nicht hinzugefügt werden: ${errorTextWithCode(cause)}${note}`,
         );
       }
     }
@@ -147,7 +149,7 @@ export async function addImages(
         shown = await fetchListingImages(context.client, context.listingId);
       } catch (error) {
         failures.push(
-          `Fotos wurden gespeichert, konnten aber nicht neu geladen werden: ${errorText(error)}`,
+          `Fotos wurden gespeichert, konnten aber nicht neu geladen werden: ${errorTextWithCode(error)}`,
         );
       }
       void context.reloadPage();
@@ -155,7 +157,10 @@ export async function addImages(
     const pieces = [...(added > 0 ? [`${added} Foto(s) hinzugefügt.`] : []), ...failures];
     return { photos: shown, message: pieces.join(' ') };
   } catch (error) {
-    return { photos: [...photos], message: `Fotoauswahl fehlgeschlagen: ${errorText(error)}` };
+    return {
+      photos: [...photos],
+      message: `Fotoauswahl fehlgeschlagen: ${errorTextWithCode(error)}`,
+    };
   }
 }
 
@@ -185,27 +190,28 @@ export async function replaceImage(
           notWritten,
         ),
       undo: () => removeObject(context, path),
+      text: errorTextWithCode,
       bothFailed: (updateText, removalText) =>
         `${updateText}. Das neue nicht verknüpfte Foto konnte nicht bereinigt werden: ${removalText}`,
     });
   } catch (error) {
     return {
       photos: [...photos],
-      message: `Foto konnte nicht ersetzt werden: ${errorText(error)}`,
+      message: `Foto konnte nicht ersetzt werden: ${errorTextWithCode(error)}`,
     };
   }
   const notes: string[] = [];
   try {
     await removeObject(context, String(photo.storage_path));
   } catch (error) {
-    notes.push(`Das alte Foto konnte nicht entfernt werden: ${errorText(error)}`);
+    notes.push(`Das alte Foto konnte nicht entfernt werden: ${errorTextWithCode(error)}`);
   }
   let shown = [...photos];
   try {
     shown = await fetchListingImages(context.client, context.listingId);
   } catch (error) {
     notes.push(
-      `Foto wurde ersetzt, aber die Vorschau konnte nicht aktualisiert werden: ${errorText(error)}`,
+      `Foto wurde ersetzt, aber die Vorschau konnte nicht aktualisiert werden: ${errorTextWithCode(error)}`,
     );
   }
   void context.reloadPage();
@@ -245,7 +251,7 @@ export async function deleteImage(
     try {
       await removeObject(context, String(photo.storage_path));
     } catch (error) {
-      note = `Die Fotodatei konnte nicht entfernt werden: ${errorText(error)}`;
+      note = `Die Fotodatei konnte nicht entfernt werden: ${errorTextWithCode(error)}`;
     }
     const rest = photos.filter((_, position) => position !== index);
     for (let position = index; position < rest.length; position += 1) {
@@ -257,7 +263,7 @@ export async function deleteImage(
   } catch (error) {
     return {
       photos: [...photos],
-      message: `Foto konnte nicht vollständig gelöscht werden: ${errorText(error)}`,
+      message: `Foto konnte nicht vollständig gelöscht werden: ${errorTextWithCode(error)}`,
     };
   }
 }
@@ -283,7 +289,7 @@ export async function moveImage(
   } catch (error) {
     return {
       photos: [...photos],
-      message: `Reihenfolge konnte nicht gespeichert werden: ${errorText(error)}`,
+      message: `Reihenfolge konnte nicht gespeichert werden: ${errorTextWithCode(error)}`,
     };
   }
 }

@@ -116,7 +116,7 @@ describe('creating and editing a listing', () => {
     await fillForm();
     fireEvent.press(screen.getByTestId('listing-form-submit'));
     expect(
-      await screen.findByText('Anzeige konnte nicht veröffentlicht werden: check verletzt'),
+      await screen.findByText('Anzeige konnte nicht veröffentlicht werden: check verletzt (23514)'),
     ).toBeTruthy();
     expect(screen.queryByTestId('listing-photo-manager')).toBeNull();
   });
@@ -340,7 +340,7 @@ describe('private messages', () => {
     fireEvent.changeText(screen.getByTestId('conversation-text'), '  Noch zu haben?  ');
     fireEvent.press(screen.getByTestId('conversation-send'));
     expect(
-      await screen.findByText('Nachricht konnte nicht gesendet werden: verweigert'),
+      await screen.findByText('Nachricht konnte nicht gesendet werden: verweigert (42501)'),
     ).toBeTruthy();
     expect(screen.getByTestId('conversation-text').props.value).toBe('  Noch zu haben?  ');
 

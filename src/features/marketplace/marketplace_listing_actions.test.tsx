@@ -167,7 +167,9 @@ describe('listing actions for buyers', () => {
     ];
     await renderMarketplace({ listings: { body: [listing] }, extra }, buyerId);
     await press('favorite');
-    expect(await noticeShown('Favorit konnte nicht gespeichert werden: verweigert')).toBeTruthy();
+    expect(
+      await noticeShown('Favorit konnte nicht gespeichert werden: verweigert (42501)'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByTestId('marketplace-favourites-only'));
     expect(await screen.findByText('Keine Treffer')).toBeTruthy();
   });
@@ -179,7 +181,7 @@ describe('listing actions for buyers', () => {
       'a refused report says so',
       'Betrug',
       postgrestError('42501', 'nicht erlaubt'),
-      'Meldung konnte nicht übermittelt werden: nicht erlaubt',
+      'Meldung konnte nicht übermittelt werden: nicht erlaubt (42501)',
     ],
   ])('report: %s', async (_name, typed, answer, text) => {
     const extra: FakeRoute[] = answer
@@ -224,7 +226,7 @@ describe('the seller profile', () => {
       'a failed call shows its text in the dialog',
       buyerId,
       postgrestError('PGRST202', 'fehlt'),
-      'Öffentliches Anbieterprofil nicht verfügbar: fehlt',
+      'Öffentliches Anbieterprofil nicht verfügbar: fehlt (PGRST202)',
       true,
     ],
   ])('%s', async (_name, userId, answer, text, canMessage) => {

@@ -110,7 +110,7 @@ describe('MarketplaceScreen loading', () => {
     fireEvent.press(screen.getByTestId('marketplace-refresh'));
     expect(await screen.findByText('Hinweis')).toBeTruthy();
     expect(
-      screen.getByText('Anzeigen konnten nicht geladen werden: Verbindung verloren'),
+      screen.getByText('Anzeigen konnten nicht geladen werden: Verbindung verloren (PGRST000)'),
     ).toBeTruthy();
     expect(shownTitles(titles)).toEqual(titles);
 

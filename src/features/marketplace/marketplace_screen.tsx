@@ -9,7 +9,7 @@ import {
   type ListingImage,
   type MarketplaceFeed,
 } from '../../core/data/marketplace_feed';
-import { errorText } from '../../core/errors';
+import { errorTextWithCode } from '../../core/errors';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { AppTextInput } from '../../core/ui/app_text_input';
 import { InformationPanel } from '../../core/ui/information_panel';
@@ -214,7 +214,7 @@ export function MarketplaceScreen({ client }: MarketplaceScreenProps) {
   const status = load.state?.status ?? 'loading';
   const loadError =
     load.state?.status === 'failed'
-      ? `Anzeigen konnten nicht geladen werden: ${errorText(load.state.error)}`
+      ? `Anzeigen konnten nicht geladen werden: ${errorTextWithCode(load.state.error)}`
       : null;
   const lacksCoordinates =
     radius.on && radius.buyer !== null && listings.some((row) => !hasApproximateLocation(row));

@@ -5,7 +5,7 @@ import { marketplaceRowReader as reader } from '../../core/data/marketplace_rows
 import { removeListingObjects } from '../../core/data/marketplace_feed';
 import type { Row } from '../../core/data/row_readers';
 import { writtenRow } from '../../core/data/writes';
-import { errorText } from '../../core/errors';
+import { errorTextWithCode } from '../../core/errors';
 import { backendCall } from '../../core/supabase/backend_call';
 import type { ActionRunner } from '../../core/ui/action_runner';
 import { useDialogs } from '../../core/ui/dialogs';
@@ -33,7 +33,7 @@ export type ListingActionHost = {
 };
 
 const actionFailed = (error: unknown) =>
-  `Aktion konnte nicht ausgeführt werden: ${errorText(error)}`;
+  `Aktion konnte nicht ausgeführt werden: ${errorTextWithCode(error)}`;
 const notChanged = 'Die Anzeige wurde nicht geändert.';
 
 function statusWrite(action: 'sold' | 'pause' | 'renew', now: Date): Row {
@@ -72,7 +72,7 @@ export function useListingActions(host: ListingActionHost) {
           );
           profile = rows[0] ?? null;
         } catch (error) {
-          failure = `Öffentliches Anbieterprofil nicht verfügbar: ${errorText(error)}`;
+          failure = `Öffentliches Anbieterprofil nicht verfügbar: ${errorTextWithCode(error)}`;
         }
       }
       if (!isMounted()) return;
@@ -163,7 +163,8 @@ export function useListingActions(host: ListingActionHost) {
               }
             },
             {
-              failure: (error) => `Favorit konnte nicht gespeichert werden: ${errorText(error)}`,
+              failure: (error) =>
+                `Favorit konnte nicht gespeichert werden: ${errorTextWithCode(error)}`,
               onSuccess: () => setFavourite(id, !wasFavourite),
             },
           );
@@ -191,7 +192,8 @@ export function useListingActions(host: ListingActionHost) {
               ),
             {
               success: 'Meldung wurde übermittelt.',
-              failure: (error) => `Meldung konnte nicht übermittelt werden: ${errorText(error)}`,
+              failure: (error) =>
+                `Meldung konnte nicht übermittelt werden: ${errorTextWithCode(error)}`,
             },
           );
           return;

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 import { fetchListingImages, type ListingImage } from '../../core/data/marketplace_feed';
 import { writtenRow } from '../../core/data/writes';
-import { errorText } from '../../core/errors';
+import { errorTextWithCode } from '../../core/errors';
 import { pickImages, type PickedImage } from '../../core/platform/image_picker';
 import type { ActionRunner } from '../../core/ui/action_runner';
 import { useDialogs } from '../../core/ui/dialogs';
@@ -59,7 +59,7 @@ export function useMarketplaceHandovers({
         photos = await fetchListingImages(client, id);
       } catch (error) {
         notice(
-          `Anzeigenfotos konnten nicht geladen werden: ${errorText(error)}. Bitte wähle die Bilder an deiner Anzeige erneut aus.`,
+          `Anzeigenfotos konnten nicht geladen werden: ${errorTextWithCode(error)}. Bitte wähle die Bilder an deiner Anzeige erneut aus.`,
         );
         return;
       }
@@ -104,7 +104,8 @@ export function useMarketplaceHandovers({
       },
       {
         success: 'Anzeige erstellt. Du kannst bis zu 3 Fotos auswählen.',
-        failure: (error) => `Anzeige konnte nicht veröffentlicht werden: ${errorText(error)}`,
+        failure: (error) =>
+          `Anzeige konnte nicht veröffentlicht werden: ${errorTextWithCode(error)}`,
         onSuccess: () => reload(),
       },
     );
@@ -127,7 +128,8 @@ export function useMarketplaceHandovers({
           ),
         {
           success: 'Anzeige aktualisiert.',
-          failure: (error) => `Änderungen konnten nicht gespeichert werden: ${errorText(error)}`,
+          failure: (error) =>
+            `Änderungen konnten nicht gespeichert werden: ${errorTextWithCode(error)}`,
           onSuccess: () => void reload(),
         },
       );
@@ -167,7 +169,7 @@ export function useMarketplaceHandovers({
       ));
       if (partner !== undefined) await showConversation(partner, {});
     } catch (error) {
-      notice(`Nachrichten konnten nicht geladen werden: ${errorText(error)}`);
+      notice(`Nachrichten konnten nicht geladen werden: ${errorTextWithCode(error)}`);
     }
   }, [client, dialogs, isMounted, listings, notice, showConversation]);
 
