@@ -1,4 +1,4 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { isAuthError, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { StallbookRepository } from '../../core/data/stallbook_repository';
@@ -71,6 +71,8 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
   );
   const [pendingConfirmationEmail, setPendingConfirmationEmail] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  // Set while a registration waits for its answer, which the page then brings into view once.
+  const registrationSent = useRef(false);
   // While the account is being deleted, its re-authentication must not load or create a profile row.
   const deleting = useRef(false);
 
@@ -168,6 +170,12 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
       const { email, password } = fieldsRef.current;
       try {
         await authCall(client.auth.signInWithPassword({ email: email.trim(), password }));
+      } catch (failure) {
+        // The address waits for its confirmation, whose link can be sent again.
+        if (isAuthError(failure) && failure.code === 'email_not_confirmed') {
+          whileShown(() => setPendingConfirmationEmail(email.trim()));
+        }
+        throw failure;
       } finally {
         whileShown(() => setFields(() => ({ password: '' })));
       }
@@ -177,6 +185,7 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
 
   const signUp = () =>
     run(async () => {
+      registrationSent.current = true;
       const current = fieldsRef.current;
       const email = current.email.trim();
       let signedIn: boolean;
@@ -347,6 +356,13 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
       });
     });
 
+  /** True once after a registration answered, when its notice or error shows. */
+  const takeRegistrationAnswer = useCallback((): boolean => {
+    const answered = registrationSent.current;
+    registrationSent.current = false;
+    return answered;
+  }, []);
+
   const changeMode = (next: AccountMode) => {
     setMode(next);
     setNotice(null);
@@ -406,5 +422,6 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
     signOut,
     saveProfile,
     deleteAccount,
+    takeRegistrationAnswer,
   };
 }
