@@ -2,6 +2,7 @@ import { isAuthError, type SupabaseClient, type User } from '@supabase/supabase-
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { StallbookRepository } from '../../core/data/stallbook_repository';
+import { removeUserDeviceData } from '../../core/data/user_device_data';
 import { StateError } from '../../core/errors';
 import { authRedirectLink } from '../../core/supabase/auth_links';
 import { authSessionStore } from '../../core/supabase/auth_session_store';
@@ -338,14 +339,16 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
   /** Deletes the account after the password was checked again; `password` comes from the dialog. */
   const deleteAccount = (password: string) =>
     run(async () => {
-      const email = store.currentUser?.email;
-      if (!email) throw new StateError('Das Konto hat keine E-Mail-Adresse.');
+      const deleted = store.currentUser;
+      const email = deleted?.email;
+      if (!deleted || !email) throw new StateError('Das Konto hat keine E-Mail-Adresse.');
       deleting.current = true;
       try {
         await authCall(client.auth.signInWithPassword({ email, password }));
         await functionCall(client, 'delete-account');
         // The account is gone: its sign-in ends here even when the service cannot be told.
         await signOutOnDevice(client);
+        await removeUserDeviceData(deleted.id);
       } finally {
         deleting.current = false;
       }
