@@ -61,6 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language: browsers hyphenate German words at their syllables.
+    lang: 'de',
   },
   plugins: [
     'expo-secure-store',

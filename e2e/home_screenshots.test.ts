@@ -80,6 +80,28 @@ test('the home page shows the tiles and the forecast on the wooden background', 
   expect(weatherRequests).toEqual(['https://api.open-meteo.com/v1/forecast']);
   expect(refused).toEqual([]);
 
+  // German words break at syllables (where the browser can hyphenate), and a tile's title keeps each word on
+  // one line: this Chromium has no hyphenation dictionary, so a word must fit the tile whole.
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+  const title = page.getByTestId('feature-marketplace-title');
+  expect(await title.evaluate((element) => getComputedStyle(element).hyphens)).toBe('auto');
+  const brokenWords = await page.getByTestId('home-tiles').evaluate((tiles) =>
+    [...tiles.querySelectorAll('[data-testid$="-title"]')].flatMap((element) => {
+      const text = element.firstChild;
+      if (text === null) return [];
+      const words: string[] = [];
+      for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) words.push(match[0]);
+      }
+      return words;
+    }),
+  );
+  expect(brokenWords).toEqual([]);
+
   await screenshots(page, 'home', 800);
   // The whole page: a window as tall as the scrolled content.
   await screenshots(page, 'home-full', { height: 800, scroller: 'home-scroll' });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useSnackBar } from './snack_bar';
 import { useIsMounted } from './use_mounted';
@@ -27,6 +27,11 @@ export type ActionRunnerOptions = {
   exclusive?: boolean;
   /** Snack bars wait behind the one shown instead of replacing it. */
   queue?: boolean;
+  /**
+   * A reader of the signed-in user: an outcome applies only while the user who started the work is still
+   * the one signed in. The work itself runs to its end.
+   */
+  user?: () => string | null;
 };
 
 export type ActionRunner = {
@@ -40,7 +45,8 @@ export type ActionRunner = {
 
 /**
  * Runs page actions: a busy flag while work runs, results applied and reported only while the page is still
- * shown, one outcome shown in the snack bar or on the page. Every failure is shown; none escapes.
+ * shown (and, given `user`, its user still signed in), one outcome shown in the snack bar or on the page.
+ * Every failure is shown; none escapes.
  */
 export function useActionRunner(options: ActionRunnerOptions = {}): ActionRunner {
   const { report = 'snackBar', exclusive = false, queue = false } = options;
@@ -49,6 +55,10 @@ export function useActionRunner(options: ActionRunnerOptions = {}): ActionRunner
   const running = useRef(0);
   const isMounted = useIsMounted();
   const snackBar = useSnackBar();
+  const readUser = useRef(options.user);
+  useLayoutEffect(() => {
+    readUser.current = options.user;
+  });
 
   const show = useCallback(
     (text: string, error: boolean, durationMs?: number) => {
@@ -63,17 +73,19 @@ export function useActionRunner(options: ActionRunnerOptions = {}): ActionRunner
       if (exclusive && running.current > 0) return false;
       running.current += 1;
       setBusy(true);
+      const startedBy = readUser.current?.();
+      const applies = () => isMounted() && readUser.current?.() === startedBy;
       try {
         const result = await work();
-        if (!isMounted()) return true;
+        if (!applies()) return true;
         await outcome.onSuccess?.(result);
-        if (!isMounted()) return true;
+        if (!applies()) return true;
         const text =
           typeof outcome.success === 'function' ? outcome.success(result) : outcome.success;
         if (text) show(text, false, outcome.durationMs);
         return true;
       } catch (error) {
-        if (isMounted()) {
+        if (applies()) {
           outcome.onFailure?.(error);
           show(outcome.failure(error), outcome.errorColour ?? false, outcome.durationMs);
         }

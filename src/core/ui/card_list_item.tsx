@@ -22,6 +22,7 @@ export function CardListItem({
 }: {
   title: string;
   description: string;
+  /** At most this many lines; 0 shows the text whole. */
   titleNumberOfLines: number;
   descriptionNumberOfLines: number;
   leadingIcon?: MaterialIconName;

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
+import { hyphenated } from './hyphenation';
 import { AppCard } from './app_card';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -33,8 +34,10 @@ export function InformationPanel({
           testID="information-panel-icon"
         />
         <View style={styles.texts}>
-          <Text variant="titleSmall">{title}</Text>
-          <Text variant="bodyMedium" style={styles.message}>
+          <Text variant="titleSmall" {...hyphenated}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium" {...hyphenated} style={styles.message}>
             {message}
           </Text>
         </View>

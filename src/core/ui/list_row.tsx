@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
+import { hyphenated } from './hyphenation';
 
 /**
  * A list row with a title, a description and trailing controls. Unlike a list item without a press
@@ -29,13 +30,14 @@ export function ListRow({
   return (
     <View style={[styles.row, style]} testID={testID}>
       <View style={styles.texts}>
-        <Text variant="bodyLarge" numberOfLines={titleNumberOfLines}>
+        <Text variant="bodyLarge" numberOfLines={titleNumberOfLines} {...hyphenated}>
           {title}
         </Text>
         {description === undefined ? null : (
           <Text
             variant="bodyMedium"
             numberOfLines={descriptionNumberOfLines}
+            {...hyphenated}
             style={{ color: theme.colors.onSurfaceVariant }}
           >
             {description}

@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
+import { hyphenated } from './hyphenation';
 
 /**
  * A filled, outlined or text button whose label may take two lines, for the long German labels that a
@@ -75,6 +76,7 @@ export function WrappingButton({
           <Text
             variant="labelLarge"
             numberOfLines={2}
+            {...hyphenated}
             style={[styles.label, { color: foreground }]}
           >
             {label}

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { postgrestError } from '../../test/fake_fetch';
@@ -298,6 +299,17 @@ test('after signing out the next user sees and saves nothing of the first one', 
 });
 
 describe('deleting the account', () => {
+  const keptOnDevice = ['weather.saved_location.user-2.v1', 'weather.saved_location.v1'];
+  const userOnDevice = [
+    'weather.applied_profile_query.user-1.v1',
+    'weather.saved_location.user-1.v1',
+  ];
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    for (const key of [...keptOnDevice, ...userOnDevice]) await AsyncStorage.setItem(key, 'Celle');
+  });
+
   async function openForDeletion(functionAnswer = { status: 200, body: { deleted: true } }) {
     const rows: Record<string, Record<string, unknown>> = { 'user-1': profileRow('user-1') };
     const setup = await signedInClient('user-1', [
@@ -361,6 +373,8 @@ describe('deleting the account', () => {
     expect(fieldValue('account-email')).toBe('');
     // The re-authentication must not bring the row back.
     expect(requestsTo(fake, 'POST', '/rest/v1/profiles')).toHaveLength(0);
+    // What the device kept for the account goes with it; the signed-out place stays.
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(keptOnDevice);
   });
 
   test.each([
@@ -401,6 +415,9 @@ describe('deleting the account', () => {
 
     await confirmWith('richtig');
 
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
+      [...keptOnDevice, ...userOnDevice].sort(),
+    );
     expect(requestsTo(fake, 'POST', '/auth/v1/logout')).toHaveLength(0);
     expect(
       screen.getByText('Die Aktion ist fehlgeschlagen. Bitte versuche es erneut.'),

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, type RefObject, useRef } from 'react';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app_theme';
@@ -42,6 +42,14 @@ function AccountPage({
   const page = useAccountPage(client, onProfileSaved);
   const { user, mode } = page;
   const title = user ? 'Mein Konto' : accountModeTitles[mode];
+  const scroll = useRef<ScrollView>(null);
+
+  // On a narrow screen a registration's notice or error stands below the form: it is scrolled into view.
+  const outcomeShown = (event: LayoutChangeEvent) => {
+    if (page.busy || !page.takeRegistrationAnswer()) return;
+    scroll.current?.scrollTo({ y: event.nativeEvent.layout.y, animated: true });
+  };
+  const hasOutcome = page.notice !== null || page.showHomeButton || page.error !== null;
 
   const confirmDeletion = async () => {
     const password = await dialogs.show<string>((close) => <DeleteAccountDialog onDone={close} />);
@@ -50,7 +58,7 @@ function AccountPage({
   };
 
   return (
-    <AccountFrame title={title}>
+    <AccountFrame title={title} scrollRef={scroll}>
       <PageHeading
         title={title}
         subtitle={user?.email || 'Registriere dich mit E-Mail und Passwort oder melde dich an.'}
@@ -74,21 +82,25 @@ function AccountPage({
           onResendConfirmation={page.resendConfirmation}
         />
       )}
-      {page.notice !== null ? (
-        <InformationPanel title="Hinweis" message={page.notice} icon="info-outline" />
-      ) : null}
-      {page.showHomeButton ? (
-        <Button mode="contained" icon="home" onPress={pop}>
-          Zum Hauptmenü
-        </Button>
-      ) : null}
-      {page.error !== null ? (
-        <InformationPanel
-          title="Aktion fehlgeschlagen"
-          message={page.error}
-          icon="error-outline"
-          color={theme.colors.error}
-        />
+      {hasOutcome ? (
+        <View style={styles.outcome} onLayout={outcomeShown} testID="account-outcome">
+          {page.notice !== null ? (
+            <InformationPanel title="Hinweis" message={page.notice} icon="info-outline" />
+          ) : null}
+          {page.showHomeButton ? (
+            <Button mode="contained" icon="home" onPress={pop}>
+              Zum Hauptmenü
+            </Button>
+          ) : null}
+          {page.error !== null ? (
+            <InformationPanel
+              title="Aktion fehlgeschlagen"
+              message={page.error}
+              icon="error-outline"
+              color={theme.colors.error}
+            />
+          ) : null}
+        </View>
       ) : null}
     </AccountFrame>
   );
@@ -108,7 +120,15 @@ function AccountUnavailable() {
 }
 
 /** The app bar with the home button and the scrolling list below it. */
-function AccountFrame({ title, children }: { title: string; children: ReactNode }) {
+function AccountFrame({
+  title,
+  scrollRef,
+  children,
+}: {
+  title: string;
+  scrollRef?: RefObject<ScrollView | null>;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   const { pop } = usePageNavigator();
   return (
@@ -127,6 +147,7 @@ function AccountFrame({ title, children }: { title: string; children: ReactNode 
       }
     >
       <ScrollView
+        ref={scrollRef}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         testID="account-list"
@@ -140,4 +161,5 @@ function AccountFrame({ title, children }: { title: string; children: ReactNode 
 const styles = StyleSheet.create({
   list: { padding: 16 },
   content: { width: '100%', maxWidth: 720, alignSelf: 'center', gap: 16 },
+  outcome: { gap: 16 },
 });

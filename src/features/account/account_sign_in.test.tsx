@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { setPasswordRecoveryRequested } from '../../core/supabase/supabase_startup';
 import { fakeSession, fakeUser } from '../../test/fake_client';
@@ -140,6 +141,30 @@ describe('the signed-out form', () => {
     expect(fieldValue('account-password')).toBe('');
     expect(fieldValue('account-email')).toBe('anna@example.test');
     expect(screen.queryByText('Mein Konto')).toBeNull();
+    // Only an address that waits for its confirmation can have the link sent again.
+    expect(screen.queryByText('Bestätigungslink erneut senden') !== null).toBe(
+      code === 'email_not_confirmed',
+    );
+  });
+
+  test('an unconfirmed address becomes the one whose confirmation link can be sent again', async () => {
+    const { client, fake } = accountClient([
+      { method: 'POST', path: '/auth/v1/token', respond: authRefusal('email_not_confirmed') },
+      { method: 'POST', path: '/auth/v1/resend', respond: { body: {} } },
+    ]);
+    await renderAccount(client);
+    type('account-email', ' anna@example.test ');
+    type('account-password', 'geheim-genug');
+
+    await submit();
+    expect(screen.getByText('Bitte bestätige zuerst deine E-Mail-Adresse.')).toBeTruthy();
+    expect(fieldValue('account-password')).toBe('');
+    type('account-email', 'andere@example.test');
+    await press('Bestätigungslink erneut senden');
+
+    const [resend] = requestsTo(fake, 'POST', '/auth/v1/resend');
+    expect(resend.body).toMatchObject({ type: 'signup', email: 'anna@example.test' });
+    expect(screen.getByText('Der Bestätigungslink wurde erneut versendet.')).toBeTruthy();
   });
 
   test('a lost connection gives the general text, never the failure’s own', async () => {
@@ -257,6 +282,55 @@ describe('registration', () => {
       country: 'Deutschland',
     });
     expect(screen.queryByText('Bestätigungslink erneut senden')).toBeNull();
+  });
+
+  test.each([
+    ['its notice', { body: fakeUser('user-1', 'anna@example.test') }, 'Hinweis'],
+    ['its error', authRefusal('user_already_exists', 422), 'Aktion fehlgeschlagen'],
+  ])('the registration’s answer is scrolled into view once: %s', async (_case, answer, panel) => {
+    // The test renderer's scroll views share one mock.
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    const { client } = accountClient([
+      { method: 'POST', path: '/auth/v1/signup', respond: answer },
+    ]);
+    await renderAccount(client);
+    await press('Neues Konto erstellen');
+    type('account-display-name', 'Anna');
+    type('account-email', 'anna@example.test');
+    type('account-password', 'sicheres-passwort');
+    type('account-password-repeat', 'sicheres-passwort');
+    await submit();
+
+    const outcome = screen.getByTestId('account-outcome');
+    expect(within(outcome).getByText(panel)).toBeTruthy();
+    expect(scrollTo).not.toHaveBeenCalled();
+    const layout = { nativeEvent: { layout: { x: 0, y: 1240, width: 328, height: 180 } } };
+    fireEvent(outcome, 'layout', layout);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 1240, animated: true });
+    // The form's order stays, with the password fields emptied.
+    expect(fieldValue('account-password')).toBe('');
+    expect(fieldValue('account-password-repeat')).toBe('');
+
+    fireEvent(outcome, 'layout', layout);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+
+  test('other actions leave the scroll position alone', async () => {
+    // The test renderer's scroll views share one mock.
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    const { client } = accountClient([
+      { method: 'POST', path: '/auth/v1/token', respond: authRefusal('invalid_credentials') },
+    ]);
+    await renderAccount(client);
+    type('account-email', 'anna@example.test');
+    type('account-password', 'falsch');
+    await submit();
+    fireEvent(screen.getByTestId('account-outcome'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 400, width: 328, height: 90 } },
+    });
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 
   test('a taken address or a weak password is told apart', async () => {

@@ -1,7 +1,8 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { isAuthError, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { StallbookRepository } from '../../core/data/stallbook_repository';
+import { removeUserDeviceData } from '../../core/data/user_device_data';
 import { StateError } from '../../core/errors';
 import { authRedirectLink } from '../../core/supabase/auth_links';
 import { authSessionStore } from '../../core/supabase/auth_session_store';
@@ -71,6 +72,8 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
   );
   const [pendingConfirmationEmail, setPendingConfirmationEmail] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  // Set while a registration waits for its answer, which the page then brings into view once.
+  const registrationSent = useRef(false);
   // While the account is being deleted, its re-authentication must not load or create a profile row.
   const deleting = useRef(false);
 
@@ -168,6 +171,12 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
       const { email, password } = fieldsRef.current;
       try {
         await authCall(client.auth.signInWithPassword({ email: email.trim(), password }));
+      } catch (failure) {
+        // The address waits for its confirmation, whose link can be sent again.
+        if (isAuthError(failure) && failure.code === 'email_not_confirmed') {
+          whileShown(() => setPendingConfirmationEmail(email.trim()));
+        }
+        throw failure;
       } finally {
         whileShown(() => setFields(() => ({ password: '' })));
       }
@@ -177,6 +186,7 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
 
   const signUp = () =>
     run(async () => {
+      registrationSent.current = true;
       const current = fieldsRef.current;
       const email = current.email.trim();
       let signedIn: boolean;
@@ -329,14 +339,16 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
   /** Deletes the account after the password was checked again; `password` comes from the dialog. */
   const deleteAccount = (password: string) =>
     run(async () => {
-      const email = store.currentUser?.email;
-      if (!email) throw new StateError('Das Konto hat keine E-Mail-Adresse.');
+      const deleted = store.currentUser;
+      const email = deleted?.email;
+      if (!deleted || !email) throw new StateError('Das Konto hat keine E-Mail-Adresse.');
       deleting.current = true;
       try {
         await authCall(client.auth.signInWithPassword({ email, password }));
         await functionCall(client, 'delete-account');
         // The account is gone: its sign-in ends here even when the service cannot be told.
         await signOutOnDevice(client);
+        await removeUserDeviceData(deleted.id);
       } finally {
         deleting.current = false;
       }
@@ -346,6 +358,13 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
         setNotice('Dein Konto und die zugehörigen Daten wurden gelöscht.');
       });
     });
+
+  /** True once after a registration answered, when its notice or error shows. */
+  const takeRegistrationAnswer = useCallback((): boolean => {
+    const answered = registrationSent.current;
+    registrationSent.current = false;
+    return answered;
+  }, []);
 
   const changeMode = (next: AccountMode) => {
     setMode(next);
@@ -406,5 +425,6 @@ export function useAccountPage(client: SupabaseClient, onProfileSaved?: () => vo
     signOut,
     saveProfile,
     deleteAccount,
+    takeRegistrationAnswer,
   };
 }

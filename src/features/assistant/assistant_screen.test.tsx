@@ -298,11 +298,21 @@ describe('the result', () => {
 
   test('"Gesundheitsdatenbank öffnen" opens the knowledge page, which loads at once', async () => {
     const { fake } = await renderAssistant({}, signedOut);
+    fireEvent.changeText(screen.getByTestId('observation-details'), 'Niest seit Montag');
     await submit();
     fireEvent.press(screen.getByTestId('assistant-open-knowledge'));
     expect(await screen.findByTestId('knowledge-list')).toBeTruthy();
     await waitFor(() =>
       expect(requestsTo(fake, '/rest/v1/health_article_versions')).toHaveLength(2),
     );
+
+    // A full page with its app bar, whose back button returns to the observation as it was typed.
+    const appBar = screen.getByTestId('appbar-header');
+    expect(within(appBar).getByText('Krankheiten & Erste Hilfe')).toBeTruthy();
+    fireEvent.press(within(appBar).getByLabelText('Zurück'));
+    await act(async () => {});
+    expect(screen.queryByTestId('knowledge-list')).toBeNull();
+    expect(screen.getByTestId('observation-details').props.value).toBe('Niest seit Montag');
+    expect(screen.getByTestId('assistant-result')).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HealthKnowledgeRepository } from '../../core/data/health_knowledge_repository';
 import { AnimalAgeGroup, HealthObservation } from '../../core/data/health_orientation';
 import { errorText } from '../../core/errors';
+import { AppFeature } from '../../core/models/app_feature';
 import type { HealthArticle } from '../../core/models/health_knowledge';
 import { PoultrySpecies } from '../../core/models/poultry_species';
 import type { FlockRecord } from '../../core/models/stallbook_records';
@@ -82,7 +83,12 @@ export function AssistantScreen({
 }: AssistantScreenProps) {
   const { push } = usePageNavigator();
   const isMounted = useIsMounted();
-  const runner = useActionRunner({ exclusive: true });
+  // A save's outcome shows only to the keeper who saved.
+  const signedInUser = useCallback(
+    () => authSessionStore(client).currentUser?.id ?? null,
+    [client],
+  );
+  const runner = useActionRunner({ exclusive: true, user: signedInUser });
   const [values, setValues] = useState(() => initialValues(initialSpecies, observationText));
   const [errors, setErrors] = useState<NumberFieldErrors>({});
   const [observation, setObservation] = useState<HealthObservation | null>(null);
@@ -181,7 +187,11 @@ export function AssistantScreen({
     void push(<HealthArticleDetailScreen article={article} />);
   };
   const openKnowledge = () => {
-    void push(<KnowledgeScreen client={client} active />);
+    void push(
+      <PageScaffold title={AppFeature.diseases.label}>
+        <KnowledgeScreen client={client} active />
+      </PageScaffold>,
+    );
   };
 
   const saveState: SaveState = saved ? 'saved' : runner.busy ? 'saving' : 'ready';

@@ -330,6 +330,45 @@ describe('saving the observation', () => {
     await act(async () => release({ body: '"h-neu"' }));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   });
+  test.each<[string, FakeResponse, number]>([
+    ['a save', { body: '"h-neu"' }, 1],
+    ['a failure', postgrestError('42501', 'abgelehnt', 403), 0],
+  ])(
+    '%s answering after another keeper signed in is not told to that keeper',
+    async (_case, answer, saved) => {
+      let release!: (response: FakeResponse) => void;
+      const { client, fake, onSaved } = await renderAssistant(
+        { flockId: 'fa' },
+        {
+          routes: [
+            {
+              method: 'POST',
+              path: '/rest/v1/rpc/create_health_record_with_article',
+              respond: () => new Promise<FakeResponse>((resolve) => (release = resolve)),
+            },
+            ...flockBookRoutes(),
+            articleRoute([]),
+          ],
+        },
+      );
+      await flocksLoaded();
+      await submit();
+      fireEvent.press(saveButton());
+      await waitFor(() => expect(saveButton()).toHaveTextContent(/Wird gespeichert$/));
+      await act(async () => signInFake(client, fake, otherKeeper));
+
+      await act(async () => release(answer));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+      // The record is in the first keeper's book, whose flock book still reloads.
+      expect(onSaved).toHaveBeenCalledTimes(saved);
+      expect(screen.queryByText('Beobachtung im Stallbuch gespeichert.')).toBeNull();
+      expect(screen.queryByText(/^Beobachtung konnte nicht gespeichert werden/)).toBeNull();
+      await flocksLoaded();
+      expect(saveButton()).toHaveTextContent(/Beobachtung im Stallbuch speichern$/);
+      expect(saveButton()).toBeEnabled();
+    },
+  );
 });
 
 describe('who is signed in', () => {

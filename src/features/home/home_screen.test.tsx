@@ -107,6 +107,10 @@ describe('tile grid', () => {
       'feature-diseases',
       'feature-about',
     ]);
+    // On Android a tile's words break at their syllables (RN passes "full" on to the text layout).
+    const title = screen.getByTestId('feature-healthAssistant-title');
+    expect(title).toHaveTextContent('Gesundheitsassistent');
+    expect(title.props.android_hyphenationFrequency).toBe('full');
     fireEvent.press(screen.getByTestId('feature-incubation'));
     fireEvent.press(screen.getByText('Enten'));
     fireEvent.press(screen.getByText('Enten'));

@@ -54,9 +54,9 @@ export function EditorialDetail({ entry }: { entry: EditorialKnowledge }) {
             <AppCard key={`${source.url}-${index}`} style={styles.source}>
               <List.Item
                 title={source.title}
-                titleNumberOfLines={3}
+                titleNumberOfLines={0}
                 description={`${source.publisher}\n${source.citationNote}`}
-                descriptionNumberOfLines={4}
+                descriptionNumberOfLines={0}
                 accessibilityRole="link"
                 onPress={() => void openLink(source.url, 'Quelle konnte nicht geöffnet werden.')}
                 testID={`editorial-source-${index}`}

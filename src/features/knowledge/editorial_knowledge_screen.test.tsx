@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Row } from '../../core/data/row_readers';
 import { editorialRow, editorialSourceRow } from '../../core/models/editorial_knowledge_test_rows';
@@ -142,7 +142,12 @@ describe('EditorialKnowledgeScreen', () => {
     expect(screen.getByLabelText('Rassefoto: Sussex')).toBeTruthy();
     expect(screen.getByText('Sussex-Henne — A. Fotograf; CC BY 4.0; unverändert.')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('editorial-source-0'));
+    // Title, publisher and citation note are shown whole, however long.
+    const source = screen.getByTestId('editorial-source-0');
+    const texts = within(source).getAllByText(/./);
+    expect(texts.length).toBeGreaterThanOrEqual(2);
+    for (const text of texts) expect(text.props.numberOfLines).toBeFalsy();
+    fireEvent.press(source);
     expect(await screen.findByText('Quelle konnte nicht geöffnet werden.')).toBeTruthy();
     fireEvent.press(screen.getByText('Bildlizenz'));
     expect(await screen.findByText('Bildnachweis konnte nicht geöffnet werden.')).toBeTruthy();

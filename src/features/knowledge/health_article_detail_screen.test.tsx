@@ -127,6 +127,12 @@ describe('HealthArticleDetailScreen', () => {
     expect(
       screen.getByText(`Amt · CH · de · geprüft ${localDay('2025-03-07T23:30:00Z')}`),
     ).toBeTruthy();
+    // Title and lines are shown whole, however long.
+    for (const card of screen.getAllByTestId('article-source')) {
+      const texts = within(card).getAllByText(/./);
+      expect(texts.length).toBeGreaterThanOrEqual(2);
+      for (const text of texts) expect(text.props.numberOfLines).toBeFalsy();
+    }
   });
 
   test('a source opens its address; a refusal shows the snack bar', async () => {

@@ -16,8 +16,8 @@ export function HealthArticleSourceCard({
       testID="article-source"
       title={source.title}
       description={sourceDetails(source)}
-      titleNumberOfLines={4}
-      descriptionNumberOfLines={8}
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       accessibilityRole="link"
       trailingIcon="open-in-new"
       trailingIconSize={20}
