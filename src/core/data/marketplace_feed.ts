@@ -60,6 +60,28 @@ export async function readFavouriteIds(
   return new Set(rows.map((row) => reader.text(row, 'listing_id')));
 }
 
+/**
+ * Removes a favourite. One that is already gone (removed on another device) is no failure; one whose row
+ * is still there after the delete is.
+ */
+export async function removeFavourite(
+  client: SupabaseClient,
+  userId: string,
+  listingId: string,
+): Promise<void> {
+  const table = () => client.from('marketplace_favorites');
+  const removed = await backendCall(
+    table().delete().eq('user_id', userId).eq('listing_id', listingId).select('listing_id'),
+  );
+  if (Array.isArray(removed) && removed.length > 0) return;
+  const left = await backendCall(
+    table().select('listing_id').eq('user_id', userId).eq('listing_id', listingId),
+  );
+  if (Array.isArray(left) && left.length > 0) {
+    throw new StateError('Der Favorit wurde nicht entfernt.');
+  }
+}
+
 /** Photo rows of the given listings, first photo first, rows without a sort order last. */
 async function readImageRows(
   client: SupabaseClient,

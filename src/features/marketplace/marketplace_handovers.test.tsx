@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { postgrestError, type FakeRoute } from '../../test/fake_fetch';
+import { postgrestError, type FakeRoute, type RecordedRequest } from '../../test/fake_fetch';
 import { groupConversations, inboxListingTitle } from './marketplace_conversations';
 import {
   buyerId,
@@ -242,6 +242,13 @@ describe('private messages', () => {
     expect(inboxListingTitle(newest, [listing])).toBe(title);
   });
 
+  const echoMarkedIds = (request: RecordedRequest) => ({
+    body: (request.params.get('id') ?? '')
+      .replace(/^in\.\(|\)$/g, '')
+      .split(',')
+      .map((id) => ({ id })),
+  });
+
   const thread = [
     {
       id: 'm-3',
@@ -293,7 +300,7 @@ describe('private messages', () => {
           };
         },
       },
-      { method: 'PATCH', path: '/rest/v1/marketplace_messages', respond: { status: 204 } },
+      { method: 'PATCH', path: '/rest/v1/marketplace_messages', respond: echoMarkedIds },
     ];
     const { fake } = await renderMarketplace({ listings: { body: [listing] }, extra }, me);
     fireEvent.press(await screen.findByTestId('marketplace-message-l-1'));
@@ -306,7 +313,7 @@ describe('private messages', () => {
     );
     const marks = requestsTo(fake, '/rest/v1/marketplace_messages', 'PATCH');
     expect(marks).toHaveLength(1);
-    expect(marks[0].query).toBe('id=in.(m-3,m-2)');
+    expect(marks[0].query).toBe('id=in.(m-3,m-2)&select=id');
     expect(Object.keys(marks[0].body as object)).toEqual(['read_at']);
 
     fireEvent.press(dialog.getByText('Schließen'));
@@ -317,6 +324,50 @@ describe('private messages', () => {
       expect(requestsTo(fake, '/rest/v1/marketplace_messages', 'GET')).toHaveLength(2),
     );
     expect(requestsTo(fake, '/rest/v1/marketplace_messages', 'PATCH')).toHaveLength(1);
+  });
+
+  test.each([
+    ['one of two messages left unmarked', [{ id: 'm-3' }]],
+    ['no message marked', []],
+  ])('%s keeps the thread hidden behind the load failure', async (_name, marked) => {
+    const extra: FakeRoute[] = [
+      { method: 'GET', path: '/rest/v1/marketplace_messages', respond: { body: thread } },
+      { method: 'PATCH', path: '/rest/v1/marketplace_messages', respond: { body: marked } },
+    ];
+    await renderMarketplace({ listings: { body: [listing] }, extra }, me);
+    fireEvent.press(await screen.findByTestId('marketplace-message-l-1'));
+    expect(
+      await screen.findByText(
+        'Unterhaltung konnte nicht geladen werden: Die Nachrichten wurden nicht als gelesen markiert.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Ja, noch da.')).toBeNull();
+  });
+
+  test('a send that fails after a failed load shows the send failure', async () => {
+    const extra: FakeRoute[] = [
+      {
+        method: 'GET',
+        path: '/rest/v1/marketplace_messages',
+        respond: postgrestError('57014', 'Zeitüberschreitung'),
+      },
+      {
+        method: 'POST',
+        path: '/rest/v1/marketplace_messages',
+        respond: postgrestError('42501', 'verweigert'),
+      },
+    ];
+    await renderMarketplace({ listings: { body: [listing] }, extra }, me);
+    fireEvent.press(await screen.findByTestId('marketplace-message-l-1'));
+    expect(
+      await screen.findByText('Unterhaltung konnte nicht geladen werden: Zeitüberschreitung'),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('conversation-text'), 'Noch zu haben?');
+    fireEvent.press(screen.getByTestId('conversation-send'));
+    expect(
+      await screen.findByText('Nachricht konnte nicht gesendet werden: verweigert'),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId('conversation-error')).toHaveLength(1);
   });
 
   test('a failed send keeps the text; a later send is trimmed, carries the listing and clears the error', async () => {
