@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import { postgrestError, type FakeRoute, type RecordedRequest } from '../../test/fake_fetch';
 import { groupConversations, inboxListingTitle } from './marketplace_conversations';
@@ -196,6 +197,73 @@ describe('the photo manager', () => {
     ]);
     fireEvent.press(dialog.getByTestId('listing-photo-close'));
     await waitFor(() => expect(screen.queryByTestId('listing-photo-manager')).toBeNull());
+  });
+
+  describe("Android's back button", () => {
+    type BackPressHandler = () => boolean | null | undefined;
+    let handlers: BackPressHandler[];
+
+    beforeEach(() => {
+      handlers = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+        handlers.push(handler);
+        return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+      });
+    });
+
+    afterEach(() => jest.restoreAllMocks());
+
+    /** The newest handler first, as on Android; true when one took the press. */
+    function pressBack(): boolean {
+      let handled = false;
+      act(() => {
+        handled = [...handlers].reverse().some((handler) => handler() === true);
+      });
+      return handled;
+    }
+
+    test('closes the photo manager like "Schließen", and does nothing while an operation runs', async () => {
+      const { pickImages } = jest.requireMock<{ pickImages: jest.Mock }>(
+        '../../core/platform/image_picker',
+      );
+      let pick: (files: never[]) => void = () => undefined;
+      pickImages.mockImplementationOnce(() => new Promise((resolve) => (pick = resolve)));
+      await renderMarketplace({ listings: { body: [listing] } }, sellerId);
+
+      fireEvent.press(await screen.findByText('Bilder hinzufügen (0/3)'));
+      fireEvent.press(await screen.findByTestId('listing-photo-gallery'));
+      expect(await screen.findByTestId('listing-photo-busy')).toBeTruthy();
+      expect(pressBack()).toBe(true);
+      expect(screen.getByTestId('listing-photo-manager')).toBeTruthy();
+
+      act(() => pick([]));
+      await waitFor(() => expect(screen.queryByTestId('listing-photo-busy')).toBeNull());
+      expect(pressBack()).toBe(true);
+      await waitFor(() => expect(screen.queryByTestId('listing-photo-manager')).toBeNull());
+    });
+  });
+
+  test.each([
+    [360, 'below'],
+    [1000, 'beside'],
+  ])('at %i px a photo row puts its buttons %s its texts', async (width, place) => {
+    const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const size = { width, height: 800, scale: 1, fontScale: 1 };
+    act(() => Dimensions.set({ window: size, screen: size }));
+    try {
+      const images = [{ id: 'a', listing_id: 'l-1', storage_path: `${sellerId}/l-1/a.jpg` }];
+      await renderMarketplace(
+        { listings: { body: [listing] }, images: { body: images } },
+        sellerId,
+      );
+      fireEvent.press(await screen.findByText('Bilder hinzufügen (1/3)'));
+      const row = await screen.findByTestId('listing-photo-row-0');
+      const direction = StyleSheet.flatten(row.props.style).flexDirection ?? 'column';
+      expect(direction === 'row' ? 'beside' : 'below').toBe(place);
+      expect(within(row).getByTestId('listing-photo-row-0-controls')).toBeTruthy();
+    } finally {
+      act(() => Dimensions.set(before));
+    }
   });
 
   test('signed out, the photo manager does not open', async () => {
