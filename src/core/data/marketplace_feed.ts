@@ -82,15 +82,15 @@ export async function removeFavourite(
   }
 }
 
-/** Photo rows of the given listings, first photo first, rows without a sort order last. */
+/** Photo rows of the given listings, first photo first, rows without a sort order last; chunks go together. */
 async function readImageRows(
   client: SupabaseClient,
   listingIds: readonly string[],
 ): Promise<Row[]> {
-  const rows: Row[] = [];
-  for (const ids of chunks(listingIds)) {
-    rows.push(
-      ...(await readAllPages(
+  // Each listing's rows stand in one chunk, so joining the chunks in order keeps every listing's order.
+  const parts = await Promise.all(
+    chunks(listingIds).map((ids) =>
+      readAllPages(
         (from, to) =>
           client
             .from('marketplace_listing_images')
@@ -105,10 +105,10 @@ async function readImageRows(
             reader.text(row, 'storage_path');
             return row;
           }),
-      )),
-    );
-  }
-  return rows;
+      ),
+    ),
+  );
+  return parts.flat();
 }
 
 /**
@@ -122,13 +122,15 @@ export async function signListingImages(
   if (rows.length === 0) return { error: null, images: [] };
   const paths = rows.map((row) => String(row.storage_path));
   const links = new Map<string, string>();
-  for (const part of chunks([...new Set(paths)])) {
-    const answer = await backendCall(
-      client.storage.from(marketplaceImagesBucket).createSignedUrls(part, signedLinkSeconds),
-    );
-    for (const entry of answer ?? []) {
-      if (!entry.error && entry.path && entry.signedUrl) links.set(entry.path, entry.signedUrl);
-    }
+  const answers = await Promise.all(
+    chunks([...new Set(paths)]).map((part) =>
+      backendCall(
+        client.storage.from(marketplaceImagesBucket).createSignedUrls(part, signedLinkSeconds),
+      ),
+    ),
+  );
+  for (const entry of answers.flatMap((answer) => answer ?? [])) {
+    if (!entry.error && entry.path && entry.signedUrl) links.set(entry.path, entry.signedUrl);
   }
   let error: string | null = null;
   const images = rows.map((row, index) => {
@@ -148,23 +150,11 @@ export async function fetchListingImages(
   return images;
 }
 
-/**
- * One load of the marketplace page: the listings (a failure is thrown), the user's favourites (a failure
- * leaves none) and the photos of every loaded listing (a failure becomes the photo warning).
- */
-export async function loadMarketplaceFeed(
+/** The photos of the loaded listings, grouped by listing; a failure becomes the photo warning. */
+async function readPhotos(
   client: SupabaseClient,
-  userId: string | null,
-): Promise<MarketplaceFeed> {
-  const listings = await readListings(client, userId);
-  let favouriteIds = new Set<string>();
-  if (userId !== null) {
-    try {
-      favouriteIds = await readFavouriteIds(client, userId);
-    } catch {
-      // Favourites are a convenience: the feed shows without them.
-    }
-  }
+  listings: readonly Row[],
+): Promise<Pick<MarketplaceFeed, 'photosByListing' | 'photoWarning'>> {
   const photosByListing = new Map<string, ListingImage[]>();
   let photoWarning: string | null = null;
   if (listings.length > 0) {
@@ -188,7 +178,26 @@ export async function loadMarketplaceFeed(
       photoWarning = `Anzeigenbilder konnten nicht geladen werden: ${errorText(error)}`;
     }
   }
-  return { listings, favouriteIds, photosByListing, photoWarning };
+  return { photosByListing, photoWarning };
+}
+
+/**
+ * One load of the marketplace page: the listings (a failure is thrown), the user's favourites (a failure
+ * leaves none) and the photos of every loaded listing (a failure becomes the photo warning). The favourites
+ * are read beside the listings; after the listing pages come two rounds, the photo rows and their links.
+ */
+export async function loadMarketplaceFeed(
+  client: SupabaseClient,
+  userId: string | null,
+): Promise<MarketplaceFeed> {
+  // Favourites are a convenience: the feed shows without them.
+  const favouritesRead =
+    userId === null
+      ? Promise.resolve(new Set<string>())
+      : readFavouriteIds(client, userId).catch(() => new Set<string>());
+  const listings = await readListings(client, userId);
+  const [favouriteIds, photos] = await Promise.all([favouritesRead, readPhotos(client, listings)]);
+  return { listings, favouriteIds, ...photos };
 }
 
 /** Removes objects from the bucket; an object the storage did not remove is a failure. */
