@@ -248,6 +248,14 @@ test('create a listing with a photo from the file chooser, edit it, and talk abo
   await page.getByTestId('listing-photo-manager').waitFor();
   await page.getByText('1 Foto(s) hinzugefügt.').waitFor();
   await page.getByText('Vorschaubild', { exact: true }).waitFor();
+  // At 360 px the row's buttons go below its texts, which keep each word whole on one line.
+  const [preview, position, controls] = await Promise.all([
+    page.getByText('Vorschaubild', { exact: true }).boundingBox(),
+    page.getByText('Position 1', { exact: true }).boundingBox(),
+    page.getByTestId('listing-photo-row-0-controls').boundingBox(),
+  ]);
+  expect(controls!.y).toBeGreaterThanOrEqual(position!.y + position!.height);
+  expect([preview!.height, position!.height].every((height) => height < 30)).toBe(true);
   await dialogScreenshots(page, 'photo-manager');
   await page.getByTestId('listing-photo-close').click();
 

@@ -4,6 +4,7 @@ import {
   fetchListingImages,
   loadMarketplaceFeed,
   marketplaceImagesBucket,
+  removeFavourite,
   removeListingObjects,
 } from '../src/core/data/marketplace_feed';
 import { newClient, signedInClient } from './local_backend';
@@ -77,6 +78,11 @@ describe('marketplace feed against the local backend', () => {
     expect(favourite.error).toBeNull();
     const buyersFeed = await loadMarketplaceFeed(buyer.client, buyer.userId);
     expect(buyersFeed.favouriteIds.has(listingId)).toBe(true);
+    // Removed, and removed again as from a second device: a favourite already gone is no failure.
+    await removeFavourite(buyer.client, buyer.userId, listingId);
+    await removeFavourite(buyer.client, buyer.userId, listingId);
+    const afterRemoval = await loadMarketplaceFeed(buyer.client, buyer.userId);
+    expect(afterRemoval.favouriteIds.has(listingId)).toBe(false);
 
     const report = await buyer.client
       .from('marketplace_reports')

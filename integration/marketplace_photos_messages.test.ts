@@ -151,6 +151,9 @@ describe('private messages against the local backend', () => {
       .in('id', unread)
       .select('id');
     expect(sendersMark.data).toEqual([]);
+    await expect(markRead(buyer.client, unread)).rejects.toThrow(
+      'Die Nachrichten wurden nicht als gelesen markiert.',
+    );
     await markRead(seller.client, unread);
     const [marked] = (await readThread(buyer.client, buyer.userId, seller.userId)).filter(
       (row) => row.id === unread[0],

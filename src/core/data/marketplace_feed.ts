@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { errorText, StateError } from '../errors';
+import { errorTextWithCode, StateError } from '../errors';
 import { backendCall } from '../supabase/backend_call';
 import { marketplaceRowReader as reader } from './marketplace_rows';
 import { orderDescending } from './order';
@@ -60,15 +60,37 @@ export async function readFavouriteIds(
   return new Set(rows.map((row) => reader.text(row, 'listing_id')));
 }
 
-/** Photo rows of the given listings, first photo first, rows without a sort order last. */
+/**
+ * Removes a favourite. One that is already gone (removed on another device) is no failure; one whose row
+ * is still there after the delete is.
+ */
+export async function removeFavourite(
+  client: SupabaseClient,
+  userId: string,
+  listingId: string,
+): Promise<void> {
+  const table = () => client.from('marketplace_favorites');
+  const removed = await backendCall(
+    table().delete().eq('user_id', userId).eq('listing_id', listingId).select('listing_id'),
+  );
+  if (Array.isArray(removed) && removed.length > 0) return;
+  const left = await backendCall(
+    table().select('listing_id').eq('user_id', userId).eq('listing_id', listingId),
+  );
+  if (Array.isArray(left) && left.length > 0) {
+    throw new StateError('Der Favorit wurde nicht entfernt.');
+  }
+}
+
+/** Photo rows of the given listings, first photo first, rows without a sort order last; chunks go together. */
 async function readImageRows(
   client: SupabaseClient,
   listingIds: readonly string[],
 ): Promise<Row[]> {
-  const rows: Row[] = [];
-  for (const ids of chunks(listingIds)) {
-    rows.push(
-      ...(await readAllPages(
+  // Each listing's rows stand in one chunk, so joining the chunks in order keeps every listing's order.
+  const parts = await Promise.all(
+    chunks(listingIds).map((ids) =>
+      readAllPages(
         (from, to) =>
           client
             .from('marketplace_listing_images')
@@ -83,10 +105,10 @@ async function readImageRows(
             reader.text(row, 'storage_path');
             return row;
           }),
-      )),
-    );
-  }
-  return rows;
+      ),
+    ),
+  );
+  return parts.flat();
 }
 
 /**
@@ -100,13 +122,15 @@ export async function signListingImages(
   if (rows.length === 0) return { error: null, images: [] };
   const paths = rows.map((row) => String(row.storage_path));
   const links = new Map<string, string>();
-  for (const part of chunks([...new Set(paths)])) {
-    const answer = await backendCall(
-      client.storage.from(marketplaceImagesBucket).createSignedUrls(part, signedLinkSeconds),
-    );
-    for (const entry of answer ?? []) {
-      if (!entry.error && entry.path && entry.signedUrl) links.set(entry.path, entry.signedUrl);
-    }
+  const answers = await Promise.all(
+    chunks([...new Set(paths)]).map((part) =>
+      backendCall(
+        client.storage.from(marketplaceImagesBucket).createSignedUrls(part, signedLinkSeconds),
+      ),
+    ),
+  );
+  for (const entry of answers.flatMap((answer) => answer ?? [])) {
+    if (!entry.error && entry.path && entry.signedUrl) links.set(entry.path, entry.signedUrl);
   }
   let error: string | null = null;
   const images = rows.map((row, index) => {
@@ -126,23 +150,11 @@ export async function fetchListingImages(
   return images;
 }
 
-/**
- * One load of the marketplace page: the listings (a failure is thrown), the user's favourites (a failure
- * leaves none) and the photos of every loaded listing (a failure becomes the photo warning).
- */
-export async function loadMarketplaceFeed(
+/** The photos of the loaded listings, grouped by listing; a failure becomes the photo warning. */
+async function readPhotos(
   client: SupabaseClient,
-  userId: string | null,
-): Promise<MarketplaceFeed> {
-  const listings = await readListings(client, userId);
-  let favouriteIds = new Set<string>();
-  if (userId !== null) {
-    try {
-      favouriteIds = await readFavouriteIds(client, userId);
-    } catch {
-      // Favourites are a convenience: the feed shows without them.
-    }
-  }
+  listings: readonly Row[],
+): Promise<Pick<MarketplaceFeed, 'photosByListing' | 'photoWarning'>> {
   const photosByListing = new Map<string, ListingImage[]>();
   let photoWarning: string | null = null;
   if (listings.length > 0) {
@@ -163,10 +175,29 @@ export async function loadMarketplaceFeed(
       }
     } catch (error) {
       photosByListing.clear();
-      photoWarning = `Anzeigenbilder konnten nicht geladen werden: ${errorText(error)}`;
+      photoWarning = `Anzeigenbilder konnten nicht geladen werden: ${errorTextWithCode(error)}`;
     }
   }
-  return { listings, favouriteIds, photosByListing, photoWarning };
+  return { photosByListing, photoWarning };
+}
+
+/**
+ * One load of the marketplace page: the listings (a failure is thrown), the user's favourites (a failure
+ * leaves none) and the photos of every loaded listing (a failure becomes the photo warning). The favourites
+ * are read beside the listings; after the listing pages come two rounds, the photo rows and their links.
+ */
+export async function loadMarketplaceFeed(
+  client: SupabaseClient,
+  userId: string | null,
+): Promise<MarketplaceFeed> {
+  // Favourites are a convenience: the feed shows without them.
+  const favouritesRead =
+    userId === null
+      ? Promise.resolve(new Set<string>())
+      : readFavouriteIds(client, userId).catch(() => new Set<string>());
+  const listings = await readListings(client, userId);
+  const [favouriteIds, photos] = await Promise.all([favouritesRead, readPhotos(client, listings)]);
+  return { listings, favouriteIds, ...photos };
 }
 
 /** Removes objects from the bucket; an object the storage did not remove is a failure. */

@@ -31,23 +31,31 @@ export function ConversationDialog({
   const isMounted = useIsMounted();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const [sendError, setSendError] = useState<string | null>(null);
+  // The latest failure of a load or a send; the next successful load clears it.
+  const [error, setError] = useState<string | null>(null);
 
   // The thread, read when the dialog opens and after each message sent; the user's unread received
   // messages are marked read before the thread is shown.
-  const load = useLoad(async () => {
-    const rows = await readThread(client, currentUserId, otherUserId);
-    const unread = unreadIncomingIds(rows, currentUserId);
-    if (unread.length > 0) await markRead(client, unread);
-    return rows;
-  }, [client, currentUserId, otherUserId]);
+  const load = useLoad(
+    async () => {
+      const rows = await readThread(client, currentUserId, otherUserId);
+      const unread = unreadIncomingIds(rows, currentUserId);
+      if (unread.length > 0) await markRead(client, unread);
+      return rows;
+    },
+    [client, currentUserId, otherUserId],
+    {
+      onApplied: (outcome) =>
+        setError(
+          outcome.status === 'failed'
+            ? `Unterhaltung konnte nicht geladen werden: ${errorTextWithCode(outcome.error)}`
+            : null,
+        ),
+    },
+  );
   const messages = loadedValue(load.state) ?? [];
   const loading =
     load.state === null || (load.state.status === 'loading' && load.state.previous === null);
-  const error =
-    load.state?.status === 'failed'
-      ? `Unterhaltung konnte nicht geladen werden: ${errorTextWithCode(load.state.error)}`
-      : sendError;
 
   const _send = async () => {
     const body = text.trim();
@@ -59,14 +67,11 @@ export function ConversationDialog({
           .from('marketplace_messages')
           .insert({ listing_id: listingId ?? null, recipient_id: otherUserId, body }),
       );
-      if (isMounted()) {
-        setText('');
-        setSendError(null);
-      }
+      if (isMounted()) setText('');
       await load.reload();
     } catch (failure) {
       if (isMounted())
-        setSendError(`Nachricht konnte nicht gesendet werden: ${errorTextWithCode(failure)}`);
+        setError(`Nachricht konnte nicht gesendet werden: ${errorTextWithCode(failure)}`);
     } finally {
       if (isMounted()) setSending(false);
     }

@@ -114,7 +114,15 @@ export function ListingPhotoManagerDialog({
 
   const full = photos.length >= maxListingPhotos;
   return (
-    <Dialog visible dismissable={false} style={styles.dialog} testID="listing-photo-manager">
+    // Tapping outside keeps the dialog open; Android's back closes it like "Schließen", except while busy.
+    <Dialog
+      visible
+      dismissable={false}
+      dismissableBackButton={!busy}
+      onDismiss={onClose}
+      style={styles.dialog}
+      testID="listing-photo-manager"
+    >
       <Dialog.Title>Anzeigenfotos</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView contentContainerStyle={styles.content}>

@@ -9,6 +9,7 @@ import {
   moveImage,
   type PhotoManagerContext,
   replaceImage,
+  uniqueNowMicros,
 } from './listing_photo_operations';
 import { signEveryPath } from './marketplace_test_support';
 
@@ -154,6 +155,26 @@ describe('addImages', () => {
     );
   });
 
+  test('two photos whose row and clean-up both fail are uploaded under different paths', async () => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1741946400000);
+    const { context, of } = setUp([
+      { method: 'POST', path: imagesPath, respond: postgrestError('42501', 'verweigert') },
+      {
+        method: 'DELETE',
+        path: '/storage/v1/object/marketplace-images',
+        respond: { status: 400, body: { statusCode: '403', error: 'x', message: 'nicht erlaubt' } },
+      },
+    ]);
+    delete context.nowMicros;
+    await addImages(context, [], 'gallery', [file('a.jpg'), file('b.jpg')]).finally(() =>
+      clock.mockRestore(),
+    );
+    const paths = of('POST', uploadPath).map((request) => request.path);
+    expect(paths).toHaveLength(2);
+    expect(new Set(paths).size).toBe(2);
+    for (const path of paths) expect(path).toMatch(new RegExp(`/${folder}/\\d{16}_0\\.jpg$`));
+  });
+
   test('too many from the gallery uploads nothing; the limit goes to the picker', async () => {
     const { context, of, pickImages } = setUp([], [file('1.jpg'), file('2.jpg'), file('3.jpg')]);
     const outcome = await addImages(context, [stored[0]], 'gallery');
@@ -179,6 +200,20 @@ describe('addImages', () => {
     expect((await addImages(context, photos, 'camera')).message).toBe(message);
     expect(of('POST', uploadPath)).toHaveLength(0);
   });
+});
+
+test('the object-name clock rises within one millisecond and follows the clock when it moves on', () => {
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(1900000000000);
+  try {
+    const first = uniqueNowMicros();
+    const second = uniqueNowMicros();
+    clock.mockReturnValue(1900000000005);
+    expect([first, second, uniqueNowMicros()]).toEqual([
+      1900000000000000, 1900000000000001, 1900000000005000,
+    ]);
+  } finally {
+    clock.mockRestore();
+  }
 });
 
 describe('replaceImage, deleteImage, moveImage', () => {

@@ -25,7 +25,7 @@ export type PhotoManagerContext = {
   listingId: string;
   pickImages: (options: ImagePickOptions) => Promise<PickedImage[]>;
   reloadPage: () => Promise<void>;
-  /** Microseconds since the epoch, for the object names. */
+  /** Microseconds since the epoch, for the object names (default: `uniqueNowMicros`). */
   nowMicros?: () => number;
 };
 
@@ -50,8 +50,19 @@ export function pickFrom(
 const tooLarge = 'Das komprimierte Foto überschreitet 10 MB.';
 const notWritten = 'Das Foto wurde nicht gespeichert.';
 
+let lastMicros = 0;
+
+/**
+ * The current time in microseconds since the epoch, strictly increasing within the process: the clock has
+ * milliseconds only, so calls within one millisecond count on from the last value.
+ */
+export function uniqueNowMicros(): number {
+  lastMicros = Math.max(Date.now() * 1000, lastMicros + 1);
+  return lastMicros;
+}
+
 function micros(context: PhotoManagerContext): number {
-  return context.nowMicros?.() ?? Date.now() * 1000;
+  return (context.nowMicros ?? uniqueNowMicros)();
 }
 
 async function compressed(file: PickedImage): Promise<Uint8Array> {
@@ -98,12 +109,11 @@ export async function addImages(
     const list: ListingImage[] = [...photos];
     const failures: string[] = [];
     let added = 0;
-    const started = micros(context);
     for (const file of files) {
       let insertFailure: unknown = null;
       try {
         const bytes = await compressed(file);
-        const path = `${context.userId}/${context.listingId}/${started}_${added}.jpg`;
+        const path = `${context.userId}/${context.listingId}/${micros(context)}_${added}.jpg`;
         const row = await compensatedWrite({
           first: () => upload(context, path, bytes),
           second: async () => {

@@ -4,7 +4,8 @@ import { marketplaceRowReader as reader } from '../../core/data/marketplace_rows
 import { orderDescending } from '../../core/data/order';
 import { readAllPages } from '../../core/data/read_all_pages';
 import type { Row } from '../../core/data/row_readers';
-import { backendCall } from '../../core/supabase/backend_call';
+import { writtenRows } from '../../core/data/writes';
+import { StateError } from '../../core/errors';
 
 export type InboxLine = { partnerId: string; newest: Row };
 
@@ -66,15 +67,22 @@ export function readThread(
   );
 }
 
-/** Marks the user's unread received messages of the thread as read. */
+const notMarked = 'Die Nachrichten wurden nicht als gelesen markiert.';
+
+/** Marks the user's unread received messages of the thread as read; a message left unmarked is a failure. */
 export async function markRead(client: SupabaseClient, ids: readonly string[]): Promise<void> {
   for (let start = 0; start < ids.length; start += 200) {
-    await backendCall(
+    const part = ids.slice(start, start + 200);
+    const rows = await writtenRows(
       client
         .from('marketplace_messages')
         .update({ read_at: new Date().toISOString() })
-        .in('id', ids.slice(start, start + 200)),
+        .in('id', part)
+        .select('id'),
+      notMarked,
     );
+    const marked = new Set(rows.map((row) => String(row.id)));
+    if (part.some((id) => !marked.has(id))) throw new StateError(notMarked);
   }
 }
 

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
-import { postgrestError, type FakeRoute } from '../../test/fake_fetch';
+import { postgrestError, type FakeRoute, type RecordedRequest } from '../../test/fake_fetch';
 import { groupConversations, inboxListingTitle } from './marketplace_conversations';
 import {
   buyerId,
@@ -198,6 +199,73 @@ describe('the photo manager', () => {
     await waitFor(() => expect(screen.queryByTestId('listing-photo-manager')).toBeNull());
   });
 
+  describe("Android's back button", () => {
+    type BackPressHandler = () => boolean | null | undefined;
+    let handlers: BackPressHandler[];
+
+    beforeEach(() => {
+      handlers = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+        handlers.push(handler);
+        return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+      });
+    });
+
+    afterEach(() => jest.restoreAllMocks());
+
+    /** The newest handler first, as on Android; true when one took the press. */
+    function pressBack(): boolean {
+      let handled = false;
+      act(() => {
+        handled = [...handlers].reverse().some((handler) => handler() === true);
+      });
+      return handled;
+    }
+
+    test('closes the photo manager like "Schließen", and does nothing while an operation runs', async () => {
+      const { pickImages } = jest.requireMock<{ pickImages: jest.Mock }>(
+        '../../core/platform/image_picker',
+      );
+      let pick: (files: never[]) => void = () => undefined;
+      pickImages.mockImplementationOnce(() => new Promise((resolve) => (pick = resolve)));
+      await renderMarketplace({ listings: { body: [listing] } }, sellerId);
+
+      fireEvent.press(await screen.findByText('Bilder hinzufügen (0/3)'));
+      fireEvent.press(await screen.findByTestId('listing-photo-gallery'));
+      expect(await screen.findByTestId('listing-photo-busy')).toBeTruthy();
+      expect(pressBack()).toBe(true);
+      expect(screen.getByTestId('listing-photo-manager')).toBeTruthy();
+
+      act(() => pick([]));
+      await waitFor(() => expect(screen.queryByTestId('listing-photo-busy')).toBeNull());
+      expect(pressBack()).toBe(true);
+      await waitFor(() => expect(screen.queryByTestId('listing-photo-manager')).toBeNull());
+    });
+  });
+
+  test.each([
+    [360, 'below'],
+    [1000, 'beside'],
+  ])('at %i px a photo row puts its buttons %s its texts', async (width, place) => {
+    const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const size = { width, height: 800, scale: 1, fontScale: 1 };
+    act(() => Dimensions.set({ window: size, screen: size }));
+    try {
+      const images = [{ id: 'a', listing_id: 'l-1', storage_path: `${sellerId}/l-1/a.jpg` }];
+      await renderMarketplace(
+        { listings: { body: [listing] }, images: { body: images } },
+        sellerId,
+      );
+      fireEvent.press(await screen.findByText('Bilder hinzufügen (1/3)'));
+      const row = await screen.findByTestId('listing-photo-row-0');
+      const direction = StyleSheet.flatten(row.props.style).flexDirection ?? 'column';
+      expect(direction === 'row' ? 'beside' : 'below').toBe(place);
+      expect(within(row).getByTestId('listing-photo-row-0-controls')).toBeTruthy();
+    } finally {
+      act(() => Dimensions.set(before));
+    }
+  });
+
   test('signed out, the photo manager does not open', async () => {
     await renderMarketplace({ listings: { body: [listing] } });
     expect(screen.queryByText('Bilder hinzufügen (0/3)')).toBeNull();
@@ -240,6 +308,13 @@ describe('private messages', () => {
     [{ listing_id: 'paused-elsewhere' }, 'Unterhaltung'],
   ])('the inbox title of %j is %s', (newest, title) => {
     expect(inboxListingTitle(newest, [listing])).toBe(title);
+  });
+
+  const echoMarkedIds = (request: RecordedRequest) => ({
+    body: (request.params.get('id') ?? '')
+      .replace(/^in\.\(|\)$/g, '')
+      .split(',')
+      .map((id) => ({ id })),
   });
 
   const thread = [
@@ -293,7 +368,7 @@ describe('private messages', () => {
           };
         },
       },
-      { method: 'PATCH', path: '/rest/v1/marketplace_messages', respond: { status: 204 } },
+      { method: 'PATCH', path: '/rest/v1/marketplace_messages', respond: echoMarkedIds },
     ];
     const { fake } = await renderMarketplace({ listings: { body: [listing] }, extra }, me);
     fireEvent.press(await screen.findByTestId('marketplace-message-l-1'));
@@ -306,7 +381,7 @@ describe('private messages', () => {
     );
     const marks = requestsTo(fake, '/rest/v1/marketplace_messages', 'PATCH');
     expect(marks).toHaveLength(1);
-    expect(marks[0].query).toBe('id=in.(m-3,m-2)');
+    expect(marks[0].query).toBe('id=in.(m-3,m-2)&select=id');
     expect(Object.keys(marks[0].body as object)).toEqual(['read_at']);
 
     fireEvent.press(dialog.getByText('Schließen'));
@@ -317,6 +392,50 @@ describe('private messages', () => {
       expect(requestsTo(fake, '/rest/v1/marketplace_messages', 'GET')).toHaveLength(2),
     );
     expect(requestsTo(fake, '/rest/v1/marketplace_messages', 'PATCH')).toHaveLength(1);
+  });
+
+  test.each([
+    ['one of two messages left unmarked', [{ id: 'm-3' }]],
+    ['no message marked', []],
+  ])('%s keeps the thread hidden behind the load failure', async (_name, marked) => {
+    const extra: FakeRoute[] = [
+      { method: 'GET', path: '/rest/v1/marketplace_messages', respond: { body: thread } },
+      { method: 'PATCH', path: '/rest/v1/marketplace_messages', respond: { body: marked } },
+    ];
+    await renderMarketplace({ listings: { body: [listing] }, extra }, me);
+    fireEvent.press(await screen.findByTestId('marketplace-message-l-1'));
+    expect(
+      await screen.findByText(
+        'Unterhaltung konnte nicht geladen werden: Die Nachrichten wurden nicht als gelesen markiert.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Ja, noch da.')).toBeNull();
+  });
+
+  test('a send that fails after a failed load shows the send failure', async () => {
+    const extra: FakeRoute[] = [
+      {
+        method: 'GET',
+        path: '/rest/v1/marketplace_messages',
+        respond: postgrestError('57014', 'Zeitüberschreitung'),
+      },
+      {
+        method: 'POST',
+        path: '/rest/v1/marketplace_messages',
+        respond: postgrestError('42501', 'verweigert'),
+      },
+    ];
+    await renderMarketplace({ listings: { body: [listing] }, extra }, me);
+    fireEvent.press(await screen.findByTestId('marketplace-message-l-1'));
+    expect(
+      await screen.findByText('Unterhaltung konnte nicht geladen werden: Zeitüberschreitung'),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('conversation-text'), 'Noch zu haben?');
+    fireEvent.press(screen.getByTestId('conversation-send'));
+    expect(
+      await screen.findByText('Nachricht konnte nicht gesendet werden: verweigert'),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId('conversation-error')).toHaveLength(1);
   });
 
   test('a failed send keeps the text; a later send is trimmed, carries the listing and clears the error', async () => {

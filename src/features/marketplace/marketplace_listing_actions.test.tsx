@@ -152,7 +152,7 @@ describe('listing actions for buyers', () => {
     await press('favorite');
     await waitFor(() => expect(screen.queryByText('Marans-Hennen')).toBeNull());
     expect(requestsTo(fake, '/rest/v1/marketplace_favorites', 'DELETE')[0].query).toBe(
-      `user_id=eq.${buyerId}&listing_id=eq.l-1`,
+      `user_id=eq.${buyerId}&listing_id=eq.l-1&select=listing_id`,
     );
     expect(requestsTo(fake, '/rest/v1/marketplace_listings')).toHaveLength(1);
   });
@@ -172,6 +172,48 @@ describe('listing actions for buyers', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByTestId('marketplace-favourites-only'));
     expect(await screen.findByText('Keine Treffer')).toBeTruthy();
+  });
+
+  test.each([
+    ['a removed favourite', [{ listing_id: 'l-1' }], [], false, null],
+    ['a favourite already removed on another device', [], [], false, null],
+    [
+      'a favourite whose row stays',
+      [],
+      [{ listing_id: 'l-1' }],
+      true,
+      'Favorit konnte nicht gespeichert werden: Der Favorit wurde nicht entfernt.',
+    ],
+  ])('%s', async (_name, deleted, left, stays, message) => {
+    const extra: FakeRoute[] = [
+      {
+        method: 'DELETE',
+        path: '/rest/v1/marketplace_favorites',
+        respond: { body: deleted },
+      },
+      {
+        method: 'GET',
+        path: /^\/rest\/v1\/marketplace_favorites\?select=listing_id&user_id=eq\.[^&]+&listing_id=eq\.l-1$/,
+        respond: { body: left },
+      },
+    ];
+    const { fake } = await renderMarketplace(
+      { listings: { body: [listing] }, favourites: { body: [{ listing_id: 'l-1' }] }, extra },
+      buyerId,
+    );
+    fireEvent.press(screen.getByTestId('marketplace-favourites-only'));
+    expect(await screen.findByText('Marans-Hennen')).toBeTruthy();
+    await press('favorite');
+    await waitFor(() =>
+      expect(requestsTo(fake, '/rest/v1/marketplace_favorites', 'DELETE')).toHaveLength(1),
+    );
+    const readBacks = fake.requests.filter((request) => request.query.includes('listing_id=eq.'));
+    expect(readBacks.filter((request) => request.method === 'GET')).toHaveLength(
+      deleted.length > 0 ? 0 : 1,
+    );
+    if (message !== null) expect(await noticeShown(message)).toBeTruthy();
+    if (stays) expect(screen.getByText('Marans-Hennen')).toBeTruthy();
+    else await waitFor(() => expect(screen.queryByText('Marans-Hennen')).toBeNull());
   });
 
   test.each([

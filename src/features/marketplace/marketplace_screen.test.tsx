@@ -136,15 +136,28 @@ describe('MarketplaceScreen loading', () => {
       },
       'Mindestens ein Foto konnte nicht sicher geladen werden.',
       1,
+      undefined,
+    ],
+    [
+      'failed photo rows',
+      () => ({ body: [] }),
+      'Anzeigenbilder konnten nicht geladen werden: verweigert (42501)',
+      0,
+      postgrestError('42501', 'verweigert', 403),
     ],
     [
       'a failed signing request',
       () => ({ status: 400, body: { statusCode: '400', error: 'x', message: 'Signieren kaputt' } }),
       'Anzeigenbilder konnten nicht geladen werden: Signieren kaputt',
       0,
+      undefined,
     ],
-  ])('%s shows the photo panel', async (_name, signing, warning, photoCount) => {
-    await renderMarketplace({ listings: { body: rows }, images: { body: images }, signing });
+  ])('%s shows the photo panel', async (_name, signing, warning, photoCount, photoRows) => {
+    await renderMarketplace({
+      listings: { body: rows },
+      images: photoRows ?? { body: images },
+      signing,
+    });
     expect(screen.getByText('Anzeigenbilder nicht vollständig verfügbar')).toBeTruthy();
     expect(screen.getByText(warning)).toBeTruthy();
     const card = within(screen.getByTestId('marketplace-listing-l-near'));

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback } from 'react';
 
 import { marketplaceRowReader as reader } from '../../core/data/marketplace_rows';
-import { removeListingObjects } from '../../core/data/marketplace_feed';
+import { removeFavourite, removeListingObjects } from '../../core/data/marketplace_feed';
 import type { Row } from '../../core/data/row_readers';
 import { writtenRow } from '../../core/data/writes';
 import { errorTextWithCode } from '../../core/errors';
@@ -152,12 +152,14 @@ export function useListingActions(host: ListingActionHost) {
           const wasFavourite = favouriteIds.has(id);
           await run(
             async () => {
-              const table = client.from('marketplace_favorites');
               if (wasFavourite) {
-                await backendCall(table.delete().eq('user_id', userId).eq('listing_id', id));
+                await removeFavourite(client, userId, id);
               } else {
                 await writtenRow(
-                  table.upsert({ user_id: userId, listing_id: id }).select(),
+                  client
+                    .from('marketplace_favorites')
+                    .upsert({ user_id: userId, listing_id: id })
+                    .select(),
                   'Der Favorit wurde nicht gespeichert.',
                 );
               }
