@@ -20,10 +20,6 @@ alter table public.community_reports disable trigger community_reports_stamp;
 update public.community_reports set reason = btrim(reason) where reason <> btrim(reason);
 alter table public.community_reports enable trigger community_reports_stamp;
 
-alter table public.incubations disable trigger incubations_stamp_created_at;
-update public.incubations set name = btrim(name) where name <> btrim(name);
-alter table public.incubations enable trigger incubations_stamp_created_at;
-
 alter table public.community_posts
   add constraint community_posts_title_trimmed check (title = btrim(title)),
   add constraint community_posts_body_trimmed check (body = btrim(body)),
@@ -33,8 +29,6 @@ alter table public.community_replies
   add constraint community_replies_body_trimmed check (body = btrim(body));
 alter table public.community_reports
   add constraint community_reports_reason_trimmed check (reason = btrim(reason));
-alter table public.incubations
-  add constraint incubations_name_trimmed check (name = btrim(name));
 
 -- NaN passes "price_eur >= 0"; the upper bound refuses it, the infinities and absurd magnitudes.
 update public.marketplace_listings

@@ -1,7 +1,7 @@
 -- Texts measured trimmed are stored trimmed, so padding cannot pass their bounds; a listing's price is a
 -- finite number from 0 to below one billion, with any number of decimals.
 begin;
-select plan(15);
+select plan(14);
 
 select tests.create_user('trim-author@example.test') as author_id \gset
 select tests.authenticate_as(:'author_id');
@@ -24,9 +24,7 @@ from (values
   (format($$insert into public.community_replies (post_id, body) values (%L, 'Danke' || repeat(' ', 100000))$$, :'post_id'),
    'a padded reply is refused'),
   (format($$insert into public.community_reports (post_id, reason) values (%L, 'Spam' || repeat(' ', 100000))$$, :'post_id'),
-   'a padded report reason is refused'),
-  ($$insert into public.incubations (name, species, started_at, egg_count) values ('Brut' || repeat(' ', 1000), 'chickens', now(), 5)$$,
-   'a padded incubation name is refused')
+   'a padded report reason is refused')
 ) as cases (sql, label);
 
 select lives_ok(
