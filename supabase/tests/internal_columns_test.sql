@@ -1,7 +1,7 @@
 -- App users read the columns of knowledge versions and sources that the app reads; the editors' account
 -- ids, the written attestation and the review note stay internal, for editors too.
 begin;
-select plan(10);
+select plan(11);
 
 select tests.create_user('ic-editor@example.test') as editor_id \gset
 select tests.create_user('ic-keeper@example.test') as keeper_id \gset
@@ -26,6 +26,7 @@ insert into internal_reads values
   ('the attestation', format('select attestation from public.knowledge_versions where id = %L', :'version_id')),
   ('the publishing editor', format('select published_by from public.knowledge_versions where id = %L', :'version_id')),
   ('the creating editor', format('select created_by from public.knowledge_versions where id = %L', :'version_id')),
+  ('the editor of an entry', format('select created_by from public.knowledge_items where id = %L', :'item_id')),
   ('the review note', format('select review_note from public.health_sources where id = %L', :'source_id'));
 grant select on internal_reads to anon, authenticated;
 
