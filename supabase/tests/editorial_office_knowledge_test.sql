@@ -43,6 +43,7 @@ select tests.clear_authentication();
 select tests.authenticate_as(:'editor_id');
 select public.save_knowledge_draft(null, 'question', 'eo-wie-alt-', ' Wie alt? ', ' Acht Jahre. ',
   '{"a": 1}', array['chickens', 'ducks'], pg_temp.sources()) as draft_id \gset
+select tests.clear_authentication();
 select results_eq(
   format($$select i.kind, i.slug, v.title, v.body, v.status, v.created_by,
                   (select count(*)::int from public.knowledge_version_species where knowledge_version_id = v.id),
@@ -52,6 +53,7 @@ select results_eq(
   format($$values ('question'::text, 'eo-wie-alt'::text, 'Wie alt?'::text, 'Acht Jahre.'::text,
                    'draft'::text, %L::uuid, 2, 'Kapitel 3'::text)$$, :'editor_id'),
   'the draft is stored trimmed with its species and citation; a trailing dash leaves the slug');
+select tests.authenticate_as(:'editor_id');
 select isnt_empty(format('select 1 from public.knowledge_versions where id = %L', :'draft_id'),
   'the editor reads the draft');
 select lives_ok($$select public.save_knowledge_draft(null, 'breed', 'eo-wie-alt', 'Rasse', 'Text', '{}',

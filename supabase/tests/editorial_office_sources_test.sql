@@ -35,6 +35,7 @@ select is(public.is_content_editor(), true, 'an editor is a content editor');
 select public.register_knowledge_source(
   '  Friedrich-Loeffler-Institut ', 'DE', ' Geflügelpest ', 'https://www.fli.example.test/gp', 'link_only'
 ) as source_id \gset
+select tests.clear_authentication();
 select results_eq(
   format($$select publisher_name, title, source_url, country_code, language_code, source_status,
                   reuse_status, registered_by, reviewed_by is null, checked_on is null
@@ -43,15 +44,18 @@ select results_eq(
                    'https://www.fli.example.test/gp'::text, 'DE'::text, 'de'::text, 'pending'::text,
                    'link_only'::text, %L::uuid, true, true)$$, :'editor_id'),
   'the source is stored trimmed, pending and as registered by the editor');
+select tests.authenticate_as(:'editor_id');
 select is(
   public.register_knowledge_source('FLI', 'AT', 'Geflügelpest neu', 'https://www.fli.example.test/gp'),
   :'source_id'::uuid, 'a retry at the same address answers the own unverified source');
+select tests.clear_authentication();
 select results_eq(
   format($$select count(*)::int, min(title), min(country_code)
            from public.health_sources where source_url = 'https://www.fli.example.test/gp'
              and registered_by = %L$$, :'editor_id'),
   $$values (1, 'Geflügelpest neu'::text, 'AT'::text)$$,
   'the retry adds no second source and takes the new texts');
+select tests.authenticate_as(:'editor_id');
 select throws_ok(format('select public.register_knowledge_source(%L, %L, %L, %L)', p, c, t, u),
   '22023', null, d)
 from (values
@@ -67,12 +71,14 @@ select throws_ok(
 -- Review: the reviewer, the language and the check time come from the server.
 select lives_ok(format($$select public.set_health_source_review(%L, 'verified', 'de', ' Geprüft. ')$$,
   :'source_id'), 'the editor records the review');
+select tests.clear_authentication();
 select results_eq(
   format($$select source_status, language_code, review_note, reviewed_by, source_checked_at = now(),
                   checked_on = (now() at time zone 'Europe/Berlin')::date
            from public.health_sources where id = %L$$, :'source_id'),
   format($$values ('verified'::text, 'de'::text, 'Geprüft.'::text, %L::uuid, true, true)$$, :'editor_id'),
   'the review marks the source verified with the server''s reviewer and time');
+select tests.authenticate_as(:'editor_id');
 select isnt(
   public.register_knowledge_source('FLI', 'DE', 'Geflügelpest', 'https://www.fli.example.test/gp'),
   :'source_id'::uuid, 'a verified source is never reused by a registration');

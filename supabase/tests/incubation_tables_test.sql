@@ -1,7 +1,7 @@
 -- Incubations and their tasks belong to their keeper; profiles and development days are read-only
 -- reference rows for signed-in keepers.
 begin;
-select plan(44);
+select plan(45);
 
 select tests.create_user('brueter@example.test') as keeper_id \gset
 select tests.create_user('nachbar@example.test') as neighbour_id \gset
@@ -129,9 +129,9 @@ select is_empty(
   format($$update public.incubations set status = 'cancelled' where id = %L returning 1$$, :'incubation_id'),
   'another keeper changes none of the keeper''s incubations'
 );
-select is_empty(
-  format($$delete from public.incubations where id = %L returning 1$$, :'incubation_id'),
-  'another keeper deletes none of the keeper''s incubations'
+select throws_ok(
+  format($$delete from public.incubations where id = %L$$, :'incubation_id'),
+  '42501', null, 'another keeper deletes none of the keeper''s incubations'
 );
 select is_empty(
   format($$delete from public.incubation_tasks where incubation_id = %L returning 1$$, :'incubation_id'),
@@ -164,13 +164,20 @@ select throws_ok(
 );
 select tests.clear_authentication();
 
--- Deleting an incubation takes its tasks along.
+-- Keepers delete no incubation (its photos would be left unreachable); the account's deletion and the
+-- service take its tasks along.
 select tests.authenticate_as(:'keeper_id');
 select is(
   (select count(*)::integer from public.incubation_tasks where incubation_id = :'incubation_id'),
   1, 'the owner sees the one task'
 );
+select throws_ok(
+  format($$delete from public.incubations where id = %L$$, :'incubation_id'),
+  '42501', null, 'the owner deletes no incubation through the REST interface'
+);
+select tests.clear_authentication();
 delete from public.incubations where id = :'incubation_id';
+select tests.authenticate_as(:'keeper_id');
 select is_empty(
   format($$select 1 from public.incubation_tasks where incubation_id = %L$$, :'incubation_id'),
   'the tasks go with their incubation'
