@@ -475,7 +475,7 @@ describe('health actions on the page', () => {
         ...(['flocks', 'health_documents'] as const).map((name): FakeRoute => ({
           method: 'GET',
           path: `/rest/v1/${name}`,
-          respond: () => ({ body: deleted ? [] : book[name] }),
+          respond: () => ({ body: deleted ? [] : (book as Record<string, unknown>)[name] }),
         })),
       ]);
       fireEvent.press(screen.getByTestId(button));
