@@ -1,6 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { signInFake } from '../../test/fake_client';
 import { postgrestError, type FakeResponse, type RecordedRequest } from '../../test/fake_fetch';
 import * as summaries from './incubation_summary';
 import {
@@ -112,6 +113,40 @@ describe('IncubationScreen: loading', () => {
     await refresh();
     expect(screen.queryByText('Hinweis')).toBeNull();
     expect(screen.getByText('Frühjahrsbrut')).toBeTruthy();
+  });
+
+  test("a reload keeps the failure notice, and another keeper's load never shows the first one's cards", async () => {
+    let release: (() => void) | null = null;
+    const answers: (() => FakeResponse | Promise<FakeResponse>)[] = [
+      () => postgrestError('57014', 'Zeitüberschreitung'),
+      () => new Promise((resolve) => (release = () => resolve({ body: [incubationRow()] }))),
+      () =>
+        new Promise(
+          (resolve) =>
+            (release = () =>
+              resolve({
+                body: [incubationRow({ id: 'b2', name: 'Entenbrut', owner_id: 'keeper-2' })],
+              })),
+        ),
+    ];
+    const { client, fake } = await renderIncubationPage({ incubations: () => answers.shift()!() });
+    const notice = 'Bruten konnten nicht geladen werden: Zeitüberschreitung';
+    expect(await screen.findByText(notice)).toBeTruthy();
+
+    act(() => fireEvent.press(screen.getByLabelText('Aktualisieren')));
+    await waitFor(() => expect(release).not.toBeNull());
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByTestId('incubation-progress')).toBeNull();
+    await act(async () => release!());
+    expect(await screen.findByText('Frühjahrsbrut')).toBeTruthy();
+
+    release = null;
+    await act(async () => signInFake(client, fake, 'keeper-2'));
+    await waitFor(() => expect(release).not.toBeNull());
+    expect(screen.queryByText('Frühjahrsbrut')).toBeNull();
+    expect(screen.getByTestId('incubation-progress')).toBeTruthy();
+    await act(async () => release!());
+    expect(await screen.findByText('Entenbrut')).toBeTruthy();
   });
 
   test('without a load that succeeded no incubation can be created', async () => {
