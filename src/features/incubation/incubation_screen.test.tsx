@@ -14,6 +14,7 @@ import {
 
 jest.mock('../../core/platform/notifications', () => ({
   notificationPlatform: {
+    remindersAvailable: true,
     loadTimeZoneDatabase: jest.fn(),
     initialize: jest.fn(),
     requestPostPermission: jest.fn(),
@@ -375,6 +376,23 @@ describe('IncubationScreen: creation', () => {
       'Brut wurde gespeichert. Erinnerungen sind ausgeschaltet: Erlaube Hennora in den Android-Einstellungen Benachrichtigungen sowie „Wecker und Erinnerungen“ und plane sie dann unter „Erinnerungen“ neu.',
     );
     expect(platform.openExactAlarmSettings).toHaveBeenCalledTimes(settings ? 1 : 0);
+    expect(platform.scheduleExact).not.toHaveBeenCalled();
+    expect(requests().some((request) => request.path === '/rest/v1/incubation_tasks')).toBe(false);
+    expect(await screen.findByText('Sommerbrut')).toBeTruthy();
+  });
+
+  test('in a build without reminders (the web build) the incubation is saved, with no word about settings', async () => {
+    // As the web build's platform answers: no reminders, no permission.
+    platform.remindersAvailable = false;
+    platform.requestPostPermission.mockResolvedValue(false);
+    const { requests } = await renderIncubationPage({
+      incubations: { body: [] },
+      extra: [insertRoute(), tasksRoute],
+    });
+    await screen.findByText('Noch keine Brut angelegt');
+    await fillAndCreate();
+    await expectSnackBar('Brut wurde gespeichert.');
+    expect(screen.queryByText(/Android-Einstellungen/)).toBeNull();
     expect(platform.scheduleExact).not.toHaveBeenCalled();
     expect(requests().some((request) => request.path === '/rest/v1/incubation_tasks')).toBe(false);
     expect(await screen.findByText('Sommerbrut')).toBeTruthy();

@@ -14,6 +14,7 @@ export const platform = notificationPlatform as jest.Mocked<typeof notificationP
 
 export function resetPlatform() {
   jest.clearAllMocks();
+  platform.remindersAvailable = true;
   platform.loadTimeZoneDatabase.mockResolvedValue(undefined);
   platform.initialize.mockResolvedValue(undefined);
   platform.requestPostPermission.mockResolvedValue(true);
