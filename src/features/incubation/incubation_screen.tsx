@@ -107,7 +107,7 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
     [client],
     { user: userId },
   );
-  // Incubations created since that load, shown until the next load brings them.
+  // Incubations created since the newest load that ended, shown until the next load brings them.
   const [created, setCreated] = useState<{
     base: LoadState<PageData> | null;
     rows: IncubationRecord[];
