@@ -14,6 +14,7 @@ function recordingNotifications(): ReminderNotifications & { scheduled: number[]
   const scheduled: number[] = [];
   return {
     scheduled,
+    remindersAvailable: true,
     requestPermission: async () => true,
     schedule: async ({ id }) => {
       scheduled.push(id);

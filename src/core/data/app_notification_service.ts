@@ -31,6 +31,11 @@ export class AppNotificationService {
     this._initialized = true;
   }
 
+  /** Whether this build schedules reminders at all; the web build schedules none. */
+  get remindersAvailable(): boolean {
+    return this.platform.remindersAvailable;
+  }
+
   /**
    * Whether reminders can fire: notifications must be allowed, and exact alarms where the platform asks
    * for them. When exact alarms are refused, the app's exact-alarm setting is opened and its answer read

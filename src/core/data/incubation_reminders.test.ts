@@ -8,8 +8,9 @@ import {
   type ReminderNotifications,
 } from './incubation_reminders';
 
-function notifications(allowed = true): jest.Mocked<ReminderNotifications> {
+function notifications(allowed = true, available = true): jest.Mocked<ReminderNotifications> {
   return {
+    remindersAvailable: available,
     requestPermission: jest.fn(async () => allowed),
     schedule: jest.fn(async (_request: Parameters<ReminderNotifications['schedule']>[0]) => {}),
     cancel: jest.fn(async (_id: number) => {}),
@@ -108,13 +109,23 @@ describe('scheduleIncubationReminders', () => {
   });
 
   test.each([
-    ['notifications or exact alarms refused', '2027-03-10T00:00:00', false, 'notAllowed'],
-    ['a start that does not parse', 'irgendwann', true, 'noStart'],
-  ])('%s: nothing is scheduled or sent', async (_case, start, allowed, status) => {
-    const { run, fake, service } = plan(start, { status: 201 }, notifications(allowed));
+    ['notifications or exact alarms refused', '2027-03-10T00:00:00', false, true, 'notAllowed'],
+    ['a start that does not parse', 'irgendwann', true, true, 'noStart'],
+    [
+      'a build without reminders (the web build)',
+      '2027-03-10T00:00:00',
+      true,
+      false,
+      'unavailable',
+    ],
+  ])('%s: nothing is scheduled or sent', async (_case, start, allowed, available, status) => {
+    const service = notifications(allowed, available);
+    const { run, fake } = plan(start, { status: 201 }, service);
     await expect(run).resolves.toEqual({ status });
     expect(service.schedule).not.toHaveBeenCalled();
     expect(restRequests(fake)).toHaveLength(0);
+    // Without reminders there is no permission to ask for.
+    expect(service.requestPermission).toHaveBeenCalledTimes(available ? 1 : 0);
   });
 
   test('reminders that cannot fire are reported as off, with the way to allow them', () => {
@@ -122,6 +133,10 @@ describe('scheduleIncubationReminders', () => {
       'Erinnerungen sind ausgeschaltet: Erlaube Hennora in den Android-Einstellungen Benachrichtigungen sowie „Wecker und Erinnerungen“ und plane sie dann unter „Erinnerungen“ neu.',
     );
     expect(reminderPlanText({ status: 'noStart' })).toBeNull();
+  });
+
+  test('a build without reminders reports the incubation re-planned, with no word about settings', () => {
+    expect(reminderPlanText({ status: 'unavailable' })).toBe('Brut neu geplant.');
   });
 });
 

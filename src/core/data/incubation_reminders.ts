@@ -8,7 +8,7 @@ import type { DevelopmentDay, IncubationProfile, IncubationRecord } from './incu
 
 export type ReminderNotifications = Pick<
   AppNotificationService,
-  'requestPermission' | 'schedule' | 'cancel'
+  'remindersAvailable' | 'requestPermission' | 'schedule' | 'cancel'
 >;
 
 export type ReminderPlanOutcome =
@@ -17,7 +17,9 @@ export type ReminderPlanOutcome =
   /** Notifications or exact alarms are not allowed: nothing was scheduled. */
   | { status: 'notAllowed' }
   /** The start does not parse: nothing was planned. */
-  | { status: 'noStart' };
+  | { status: 'noStart' }
+  /** This build schedules no reminders (the web build): nothing was planned. */
+  | { status: 'unavailable' };
 
 export const remindersOffText =
   'Erinnerungen sind ausgeschaltet: Erlaube Hennora in den Android-Einstellungen Benachrichtigungen sowie „Wecker und Erinnerungen“ und plane sie dann unter „Erinnerungen“ neu.';
@@ -26,6 +28,7 @@ export const remindersOffText =
 export function reminderPlanText(outcome: ReminderPlanOutcome): string | null {
   if (outcome.status === 'planned') return `${outcome.count} Bruterinnerungen im Kalender geplant.`;
   if (outcome.status === 'notAllowed') return remindersOffText;
+  if (outcome.status === 'unavailable') return 'Brut neu geplant.';
   return null;
 }
 
@@ -49,6 +52,7 @@ export async function scheduleIncubationReminders({
   notifications?: ReminderNotifications;
   now?: () => Date;
 }): Promise<ReminderPlanOutcome> {
+  if (!notifications.remindersAvailable) return { status: 'unavailable' };
   const allowed = await notifications.requestPermission();
   const reminders = planReminders(incubation, profiles, developmentDays, now());
   if (reminders === null) return { status: 'noStart' };

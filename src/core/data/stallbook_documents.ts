@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { FormatError, StateError } from '../errors';
+import { FormatError, StateError, errorText } from '../errors';
 import { backendCall } from '../supabase/backend_call';
 
 /** The private bucket of the flock book's documents. */
@@ -71,4 +71,27 @@ export async function removeDocumentFiles(
   }
   if (missing === 1) throw new StateError('Eine Datei konnte nicht entfernt werden.');
   if (missing > 1) throw new StateError(`${missing} Dateien konnten nicht entfernt werden.`);
+}
+
+/**
+ * The row is deleted, but its stored files were not all removed. Carries the removal's own failure text, so
+ * the caller reports it and still treats the row as gone.
+ */
+export class FilesLeftAfterDeleteError extends StateError {
+  override name = 'FilesLeftAfterDeleteError';
+  constructor(readonly removalFailure: unknown) {
+    super(errorText(removalFailure));
+  }
+}
+
+/** Removes the files of a row already deleted; any failure comes as `FilesLeftAfterDeleteError`. */
+export async function removeFilesOfDeletedRow(
+  client: SupabaseClient,
+  paths: readonly string[],
+): Promise<void> {
+  try {
+    await removeDocumentFiles(client, paths);
+  } catch (error) {
+    throw new FilesLeftAfterDeleteError(error);
+  }
 }

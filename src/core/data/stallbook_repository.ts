@@ -13,6 +13,7 @@ import {
   documentPath,
   healthDocumentsBucket,
   removeDocumentFiles,
+  removeFilesOfDeletedRow,
 } from './stallbook_documents';
 import { loadStallbook } from './stallbook_loader';
 import { requiredText, stallbookRows } from './stallbook_row_reader';
@@ -160,7 +161,8 @@ export class StallbookRepository {
 
   /**
    * Deletes the flock, and with it (by the backend's rules) everything recorded for it, then its documents'
-   * files. The paths are read first; the files go only after the row, so a refused delete loses no file.
+   * files. The paths are read first; the files go only after the row, so a refused delete loses no file. A
+   * failed removal after that comes as `FilesLeftAfterDeleteError`: the flock is gone all the same.
    */
   async deleteFlock(flockId: string): Promise<void> {
     const ownerId = await this._ownerId();
@@ -177,7 +179,7 @@ export class StallbookRepository {
     );
     const paths = documentRows.map((row) => requiredText(row, 'storage_path'));
     await this.delete('flocks', flockId, ownerId);
-    await removeDocumentFiles(this.client, paths);
+    await removeFilesOfDeletedRow(this.client, paths);
   }
 
   async createStall(flockId: string, name: string): Promise<void> {
@@ -411,10 +413,13 @@ export class StallbookRepository {
     return link.signedUrl;
   }
 
-  /** Deletes the document's row, then its file, so that a refused delete loses no file. */
+  /**
+   * Deletes the document's row, then its file, so that a refused delete loses no file; a failed removal after
+   * that comes as `FilesLeftAfterDeleteError`.
+   */
   async deleteHealthDocument(document: HealthDocumentEntry): Promise<void> {
     const ownerId = await this._ownerId();
     await this.delete('health_documents', document.id, ownerId);
-    await removeDocumentFiles(this.client, [document.storagePath]);
+    await removeFilesOfDeletedRow(this.client, [document.storagePath]);
   }
 }

@@ -8,6 +8,7 @@ import {
   type FakeRoute,
   type RecordedRequest,
 } from '../../test/fake_fetch';
+import { FilesLeftAfterDeleteError } from './stallbook_documents';
 import { safeFileName, StallbookRepository, type NewHealthRecord } from './stallbook_repository';
 
 const keeper = '6f1c2a8e-0000-4000-8000-000000000001';
@@ -657,7 +658,10 @@ describe('documents', () => {
       { method: 'DELETE', path: '/rest/v1/health_documents', respond: row },
       removal(removed),
     ]);
-    await expect(repository.deleteHealthDocument(document)).rejects.toThrow(message);
+    const failure = await repository.deleteHealthDocument(document).catch((error) => error);
+    expect(failure).toEqual(expect.objectContaining({ message }));
+    // Only a failure after the row's delete says that the row is gone.
+    expect(failure instanceof FilesLeftAfterDeleteError).toBe(requests === 2);
     expect(sent(fake)).toHaveLength(requests);
   });
 });
@@ -718,8 +722,23 @@ describe('deleteFlock', () => {
       { method: 'DELETE', path: '/rest/v1/flocks', respond: changed },
       { method: 'DELETE', path: bucketPath, respond: { body: [{ name: paths[0] }] } },
     ]);
-    await expect(repository.deleteFlock('f1')).rejects.toThrow(
-      '1000 Dateien konnten nicht entfernt werden.',
-    );
+    const failure = repository.deleteFlock('f1');
+    await expect(failure).rejects.toThrow('1000 Dateien konnten nicht entfernt werden.');
+    await expect(failure).rejects.toBeInstanceOf(FilesLeftAfterDeleteError);
+  });
+
+  test('a removal that fails outright after the row is deleted says the row is gone', async () => {
+    const { repository } = await signedIn([
+      { method: 'GET', path: '/rest/v1/health_documents', respond: documentPage },
+      { method: 'DELETE', path: '/rest/v1/flocks', respond: changed },
+      {
+        method: 'DELETE',
+        path: bucketPath,
+        respond: { status: 503, body: { statusCode: '503', error: 'x', message: 'Speicher weg' } },
+      },
+    ]);
+    const failure = await repository.deleteFlock('f1').catch((error) => error);
+    expect(failure).toBeInstanceOf(FilesLeftAfterDeleteError);
+    expect(failure.message).toBe('Speicher weg');
   });
 });

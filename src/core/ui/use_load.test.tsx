@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { type LoadState, useLoad } from './use_load';
+import { type LoadState, shownLoad, useLoad } from './use_load';
 
 type Pending = { resolve: (value: string) => void; reject: (error: Error) => void };
 
@@ -57,6 +57,37 @@ test('loads, keeps the value while reloading and after a failed reload', async (
   await act(async () => fireEvent.press(screen.getByTestId('reload')));
   await act(async () => calls[2].resolve('Enten'));
   expect(shown()).toBe('geladen: Enten');
+});
+
+test('while a reload runs, the page shows the outcome before it: the failure or the value', async () => {
+  const { work, calls } = controlledWork();
+  function ShownPage({ user }: { user: string }) {
+    const load = useLoad(work, [], { user });
+    return (
+      <>
+        <Text testID="state">{describeState(shownLoad(load.state))}</Text>
+        <Pressable testID="reload" onPress={() => void load.reload()} />
+      </>
+    );
+  }
+  const reload = () => act(async () => fireEvent.press(screen.getByTestId('reload')));
+  const view = render(<ShownPage user="anna" />);
+  expect(shown()).toBe('lädt');
+  await act(async () => calls[0].reject(new Error('kaputt')));
+  await reload();
+  expect(shown()).toBe('fehlgeschlagen: kaputt');
+  await act(async () => calls[1].resolve('Hühner'));
+  await reload();
+  expect(shown()).toBe('geladen: Hühner');
+  await act(async () => calls[2].reject(new Error('wieder kaputt')));
+  // Two reloads in a row keep the last outcome, not the cards before the failure.
+  await reload();
+  await reload();
+  expect(shown()).toBe('fehlgeschlagen: wieder kaputt (zuvor Hühner)');
+
+  // Another user's outcome is never kept.
+  view.rerender(<ShownPage user="ben" />);
+  expect(shown()).toBe('lädt');
 });
 
 test('only the newest load is applied', async () => {

@@ -9,13 +9,17 @@ import {
 
 import { useGeneration, useIsMounted } from './use_mounted';
 
+/** How a load ended: failed (with the value of the newest load that succeeded, if any) or loaded. */
+export type SettledLoad<T> =
+  { status: 'failed'; error: unknown; previous: T | null } | { status: 'loaded'; value: T };
+
 /**
- * A page's data: loading (with the value of the previous load, if any, kept for display), failed or loaded.
+ * A page's data: loading, failed or loaded. While a load runs, `previous` is the value of the newest load that
+ * succeeded and `settled` the outcome of the load before this one (its value or its failure), both for the
+ * same user and kept for display.
  */
 export type LoadState<T> =
-  | { status: 'loading'; previous: T | null }
-  | { status: 'failed'; error: unknown; previous: T | null }
-  | { status: 'loaded'; value: T };
+  { status: 'loading'; previous: T | null; settled: SettledLoad<T> | null } | SettledLoad<T>;
 
 export type LoadOptions<T = unknown> = {
   /**
@@ -43,6 +47,14 @@ export type Load<T> = {
 export function loadedValue<T>(state: LoadState<T> | null): T | null {
   if (state === null) return null;
   return state.status === 'loaded' ? state.value : state.previous;
+}
+
+/**
+ * What a page shows: the latest outcome, kept while a reload runs (the cards or the failure of the load
+ * before); the loading state itself only before a first outcome.
+ */
+export function shownLoad<T>(state: LoadState<T> | null): LoadState<T> | null {
+  return state?.status === 'loading' ? (state.settled ?? state) : state;
 }
 
 /**
@@ -81,8 +93,12 @@ export function useLoad<T>(
     const request = next();
     const startedFor = currentUser();
     setState((current) => {
-      const previous = current && current.user === startedFor ? loadedValue(current.load) : null;
-      return { user: startedFor, load: { status: 'loading', previous } };
+      const before = current && current.user === startedFor ? current.load : null;
+      const settled = before?.status === 'loading' ? before.settled : before;
+      return {
+        user: startedFor,
+        load: { status: 'loading', previous: loadedValue(before), settled },
+      };
     });
     let outcome: { status: 'loaded'; value: T } | { status: 'failed'; error: unknown };
     try {

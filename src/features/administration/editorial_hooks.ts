@@ -24,10 +24,9 @@ export function useBlockView<T>(
   state: LoadState<T> | null,
   { keepLoaded = false }: { keepLoaded?: boolean } = {},
 ): BlockView<T> {
-  const [settled, setSettled] = useState<LoadState<T> | null>(null);
-  if (state !== null && state.status !== 'loading' && state !== settled) setSettled(state);
   if (state === null) return { status: 'loading' };
   if (state.status !== 'loading') return state;
+  const { settled } = state;
   if (settled?.status === 'failed') return settled;
   if (keepLoaded && settled?.status === 'loaded') return settled;
   return { status: 'loading' };

@@ -14,6 +14,7 @@ import {
 
 jest.mock('../../core/platform/notifications', () => ({
   notificationPlatform: {
+    remindersAvailable: true,
     loadTimeZoneDatabase: jest.fn(),
     initialize: jest.fn(),
     requestPostPermission: jest.fn(),

@@ -12,6 +12,7 @@ import {
 
 jest.mock('../../core/platform/notifications', () => ({
   notificationPlatform: {
+    remindersAvailable: true,
     loadTimeZoneDatabase: jest.fn(),
     initialize: jest.fn(),
     requestPostPermission: jest.fn(),
@@ -63,6 +64,28 @@ const summary = (request: RecordedRequest) =>
 async function press(label: string) {
   await act(async () => fireEvent.press(screen.getByText(label)));
 }
+
+test.each([
+  ['a change of start', 'Brutbeginn ändern', 'Übernehmen'],
+  ['the reminder settings', 'Erinnerungen', 'Speichern und planen'],
+])(
+  'in a build without reminders (the web build), %s re-plans with no word about settings',
+  async (_case, button, confirmLabel) => {
+    platform.remindersAvailable = false;
+    platform.requestPostPermission.mockResolvedValue(false);
+    const backend = lifecycleBackend([incubationRow({ status: 'active' })]);
+    const { requests } = await renderIncubationPage(backend);
+    await screen.findByText('Frühjahrsbrut');
+
+    pressCardButton('b1', button);
+    await screen.findByText(confirmLabel);
+    await press(confirmLabel);
+    await expectSnackBar('Brut neu geplant.');
+    expect(screen.queryByText(/Android-Einstellungen/)).toBeNull();
+    expect(platform.scheduleExact).not.toHaveBeenCalled();
+    expect(requests().some((request) => request.method === 'POST')).toBe(false);
+  },
+);
 
 describe('change of start', () => {
   test('a planned start that has passed becomes active, with reminders from now on only', async () => {

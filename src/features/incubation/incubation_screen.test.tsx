@@ -1,6 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { signInFake } from '../../test/fake_client';
 import { postgrestError, type FakeResponse, type RecordedRequest } from '../../test/fake_fetch';
 import * as summaries from './incubation_summary';
 import {
@@ -13,6 +14,7 @@ import {
 
 jest.mock('../../core/platform/notifications', () => ({
   notificationPlatform: {
+    remindersAvailable: true,
     loadTimeZoneDatabase: jest.fn(),
     initialize: jest.fn(),
     requestPostPermission: jest.fn(),
@@ -112,6 +114,40 @@ describe('IncubationScreen: loading', () => {
     await refresh();
     expect(screen.queryByText('Hinweis')).toBeNull();
     expect(screen.getByText('Frühjahrsbrut')).toBeTruthy();
+  });
+
+  test("a reload keeps the failure notice, and another keeper's load never shows the first one's cards", async () => {
+    let release: (() => void) | null = null;
+    const answers: (() => FakeResponse | Promise<FakeResponse>)[] = [
+      () => postgrestError('57014', 'Zeitüberschreitung'),
+      () => new Promise((resolve) => (release = () => resolve({ body: [incubationRow()] }))),
+      () =>
+        new Promise(
+          (resolve) =>
+            (release = () =>
+              resolve({
+                body: [incubationRow({ id: 'b2', name: 'Entenbrut', owner_id: 'keeper-2' })],
+              })),
+        ),
+    ];
+    const { client, fake } = await renderIncubationPage({ incubations: () => answers.shift()!() });
+    const notice = 'Bruten konnten nicht geladen werden: Zeitüberschreitung';
+    expect(await screen.findByText(notice)).toBeTruthy();
+
+    act(() => fireEvent.press(screen.getByLabelText('Aktualisieren')));
+    await waitFor(() => expect(release).not.toBeNull());
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByTestId('incubation-progress')).toBeNull();
+    await act(async () => release!());
+    expect(await screen.findByText('Frühjahrsbrut')).toBeTruthy();
+
+    release = null;
+    await act(async () => signInFake(client, fake, 'keeper-2'));
+    await waitFor(() => expect(release).not.toBeNull());
+    expect(screen.queryByText('Frühjahrsbrut')).toBeNull();
+    expect(screen.getByTestId('incubation-progress')).toBeTruthy();
+    await act(async () => release!());
+    expect(await screen.findByText('Entenbrut')).toBeTruthy();
   });
 
   test('without a load that succeeded no incubation can be created', async () => {
@@ -340,6 +376,23 @@ describe('IncubationScreen: creation', () => {
       'Brut wurde gespeichert. Erinnerungen sind ausgeschaltet: Erlaube Hennora in den Android-Einstellungen Benachrichtigungen sowie „Wecker und Erinnerungen“ und plane sie dann unter „Erinnerungen“ neu.',
     );
     expect(platform.openExactAlarmSettings).toHaveBeenCalledTimes(settings ? 1 : 0);
+    expect(platform.scheduleExact).not.toHaveBeenCalled();
+    expect(requests().some((request) => request.path === '/rest/v1/incubation_tasks')).toBe(false);
+    expect(await screen.findByText('Sommerbrut')).toBeTruthy();
+  });
+
+  test('in a build without reminders (the web build) the incubation is saved, with no word about settings', async () => {
+    // As the web build's platform answers: no reminders, no permission.
+    platform.remindersAvailable = false;
+    platform.requestPostPermission.mockResolvedValue(false);
+    const { requests } = await renderIncubationPage({
+      incubations: { body: [] },
+      extra: [insertRoute(), tasksRoute],
+    });
+    await screen.findByText('Noch keine Brut angelegt');
+    await fillAndCreate();
+    await expectSnackBar('Brut wurde gespeichert.');
+    expect(screen.queryByText(/Android-Einstellungen/)).toBeNull();
     expect(platform.scheduleExact).not.toHaveBeenCalled();
     expect(requests().some((request) => request.path === '/rest/v1/incubation_tasks')).toBe(false);
     expect(await screen.findByText('Sommerbrut')).toBeTruthy();

@@ -24,7 +24,7 @@ import { PageHeading } from '../../core/ui/page_heading';
 import { PageScaffold } from '../../core/ui/page_scaffold';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useListRenewal } from '../../core/ui/use_list_renewal';
-import { loadedValue, useLoad, type LoadState } from '../../core/ui/use_load';
+import { loadedValue, shownLoad, useLoad, type LoadState } from '../../core/ui/use_load';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { CreateIncubationDialog } from './create_incubation_dialog';
 import { IncubationCard } from './incubation_card';
@@ -107,11 +107,7 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
     [client],
     { user: userId },
   );
-  // The newest load that ended; a reload keeps its lists and its message until it ends too. Without a
-  // load that succeeded there are no profiles, so nothing can be created.
-  const [settled, setSettled] = useState<LoadState<PageData> | null>(null);
-  if (state && state.status !== 'loading' && state !== settled) setSettled(state);
-  // Incubations created since that load, shown until the next load brings them.
+  // Incubations created since the newest load that ended, shown until the next load brings them.
   const [created, setCreated] = useState<{
     base: LoadState<PageData> | null;
     rows: IncubationRecord[];
@@ -123,8 +119,10 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
   }>({ base: null, rows: {} });
   const [selectedDays, setSelectedDays] = useState<Record<string, number>>({});
 
-  const current = state?.status === 'loading' ? settled : state;
-  const lists = loadedValue(current) ?? loadedValue(state);
+  // The newest load that ended; a reload keeps its lists and its message until it ends too. Without a
+  // load that succeeded there are no profiles, so nothing can be created.
+  const current = useMemo(() => shownLoad(state), [state]);
+  const lists = loadedValue(current);
   const extra = created.base === current ? created.rows : noRows;
   const rewritten = written.base === current ? written.rows : noRewrites;
   const loadedIncubations = lists?.incubations;
@@ -146,7 +144,7 @@ export function IncubationScreen({ client }: IncubationScreenProps) {
     message = 'Für eigene Bruten bitte anmelden.';
   }
   if (extra.length > 0) message = null;
-  const loading = settled === null;
+  const loading = current === null || current.status === 'loading';
 
   const showWritten = useCallback(
     (row: IncubationRecord) =>

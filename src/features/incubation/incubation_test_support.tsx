@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { notificationPlatform } from '../../core/platform/notifications';
 import { authSessionStore } from '../../core/supabase/auth_session_store';
 import { createFakeClient, restRequests, signInFake } from '../../test/fake_client';
-import type { FakeResponse, FakeRoute, RecordedRequest } from '../../test/fake_fetch';
+import type { FakeResponse, FakeRoute } from '../../test/fake_fetch';
 import { renderWithApp } from '../../test/render';
 import { IncubationScreen } from './incubation_screen';
 
@@ -14,6 +14,7 @@ export const platform = notificationPlatform as jest.Mocked<typeof notificationP
 
 export function resetPlatform() {
   jest.clearAllMocks();
+  platform.remindersAvailable = true;
   platform.loadTimeZoneDatabase.mockResolvedValue(undefined);
   platform.initialize.mockResolvedValue(undefined);
   platform.requestPostPermission.mockResolvedValue(true);
@@ -54,7 +55,7 @@ export function incubationRow(values: Record<string, unknown> = {}) {
 }
 
 export type Backend = {
-  incubations: FakeResponse | ((request: RecordedRequest) => FakeResponse);
+  incubations: FakeRoute['respond'];
   profiles?: FakeResponse;
   developmentDays?: FakeResponse;
   extra?: FakeRoute[];

@@ -74,7 +74,8 @@ export function StallbookCountChangeDialog({
         label="Änderung (z. B. +5 oder -2)"
         value={change}
         onChangeText={setChange}
-        keyboardType="numbers-and-punctuation"
+        // Android's signed number keyboard; its text field filters no key, so the check below decides.
+        keyboardType="numeric"
         testID="flock-count-change-input"
       />
       <DialogTextField

@@ -247,6 +247,13 @@ describe('StallbookCountChangeDialog', () => {
     }
   });
 
+  test('the change is typed on a number keyboard that has a sign on Android', () => {
+    // React Native's Android text input maps "numeric" to a signed decimal number class (its
+    // ReactTextInputManager); "numbers-and-punctuation" exists on iOS only and falls back to text there.
+    open((done) => <StallbookCountChangeDialog flock={flock()} onDone={done} />);
+    expect(screen.getByTestId('flock-count-change-input').props.keyboardType).toBe('numeric');
+  });
+
   test('the stall choice shows only for a flock with stalls', async () => {
     const onDone = open((done) => <StallbookCountChangeDialog flock={flock()} onDone={done} />);
     await pickMenu('flock-count-stall-dropdown', 'sa');

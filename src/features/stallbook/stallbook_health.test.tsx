@@ -454,6 +454,44 @@ describe('health actions on the page', () => {
     ).toEqual(['/rest/v1/health_documents', '/storage/v1/object/health-documents']);
   });
 
+  test.each([
+    ['a document', 'document-delete-d1', '/rest/v1/health_documents', 'd1'],
+    ['a flock', 'flock-delete-fa', '/rest/v1/flocks', 'fa'],
+  ])(
+    'deleting %s whose file stays: the page reloads without it and says so',
+    async (_name, button, table, id) => {
+      let deleted = false;
+      const { fake } = await loaded([
+        {
+          method: 'DELETE',
+          path: table,
+          respond: () => {
+            deleted = true;
+            return { body: [{ id }] };
+          },
+        },
+        // The storage refuses the removal: it lists no object as removed.
+        { method: 'DELETE', path: '/storage/v1/object/health-documents', respond: { body: [] } },
+        ...(['flocks', 'health_documents'] as const).map((name): FakeRoute => ({
+          method: 'GET',
+          path: `/rest/v1/${name}`,
+          respond: () => ({ body: deleted ? [] : (book as Record<string, unknown>)[name] }),
+        })),
+      ]);
+      fireEvent.press(screen.getByTestId(button));
+      fireEvent.press(await screen.findByTestId('confirm-dialog-delete'));
+      expect(
+        await screen.findByText('Aktion fehlgeschlagen: Eine Datei konnte nicht entfernt werden.'),
+      ).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('document-delete-d1')).toBeNull());
+      expect(
+        fake.requests.filter(
+          (request) => request.path === '/rest/v1/flocks' && request.method === 'GET',
+        ),
+      ).toHaveLength(2);
+    },
+  );
+
   test('documents and articles open while a change runs', async () => {
     let release!: () => void;
     const { fake } = await loaded([

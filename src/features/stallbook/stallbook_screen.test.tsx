@@ -77,6 +77,57 @@ describe('page states', () => {
     expect(screen.getByText('verweigert')).toBeTruthy();
   });
 
+  test('a reload keeps the previous result: the failure panel or the cards', async () => {
+    const answers: (() => Promise<FakeResponse>)[] = [];
+    let release: (() => void) | null = null;
+    const held = (response: FakeResponse) => () =>
+      new Promise<FakeResponse>((resolve) => (release = () => resolve(response)));
+    const failure = postgrestError('57014', 'Zeitüberschreitung');
+    answers.push(
+      async () => failure,
+      held({ body: henFlockBook.flocks }),
+      async () => failure,
+    );
+    answers.push(held({ body: henFlockBook.flocks }));
+    await renderStallbook({
+      routes: [
+        { method: 'GET', path: '/rest/v1/flocks', respond: () => answers.shift()!() },
+        ...flockBookRoutes(henFlockBook),
+      ],
+    });
+    const onRefresh = () =>
+      screen.getByTestId('stallbook-list').props.refreshControl.props.onRefresh;
+    const refresh = () => act(async () => onRefresh()());
+    // Starts a reload that the held answer keeps running.
+    const startRefresh = () =>
+      act(() => {
+        void onRefresh()();
+      });
+    const failed = () => screen.queryByText('Stallbuch konnte nicht geladen werden');
+    expect(await screen.findByText('Zeitüberschreitung')).toBeTruthy();
+
+    // After a failed first load, its panel stays while the next one runs.
+    startRefresh();
+    await waitFor(() => expect(release).not.toBeNull());
+    expect(failed()).toBeTruthy();
+    expect(screen.queryByTestId('stallbook-progress')).toBeNull();
+    await act(async () => release!());
+    expect(await screen.findByTestId('flock-fa')).toBeTruthy();
+
+    // After cards and then a failure, the reload keeps the failure panel, not the older cards.
+    await refresh();
+    await waitFor(() => expect(failed()).toBeTruthy());
+    expect(screen.queryByTestId('flock-fa')).toBeNull();
+    release = null;
+    startRefresh();
+    await waitFor(() => expect(release).not.toBeNull());
+    expect(failed()).toBeTruthy();
+    expect(screen.queryByTestId('flock-fa')).toBeNull();
+    await act(async () => release!());
+    expect(await screen.findByTestId('flock-fa')).toBeTruthy();
+    expect(failed()).toBeNull();
+  });
+
   test('the schema notice shows while the backend lacks the extended health schema', async () => {
     await renderStallbook({ routes: flockBookRoutes(henFlockBook, false) });
     await screen.findByTestId('flock-fa');

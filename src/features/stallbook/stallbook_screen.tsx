@@ -11,7 +11,7 @@ import { InformationPanel } from '../../core/ui/information_panel';
 import { PageHeading } from '../../core/ui/page_heading';
 import { usePageNavigator } from '../../core/ui/page_navigation';
 import { useListRenewal } from '../../core/ui/use_list_renewal';
-import { loadedValue, useLoad, type LoadState } from '../../core/ui/use_load';
+import { loadedValue, shownLoad, useLoad, type LoadState } from '../../core/ui/use_load';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { AccountScreen } from '../account/account_screen';
 import type { FlockRecord } from '../../core/models/stallbook_records';
@@ -90,7 +90,8 @@ function PrivateStallbookScreen({ client }: { client: SupabaseClient }) {
   const [refreshing, setRefreshing] = useState(false);
   const refreshRun = useRef(0);
 
-  const flocks = load.state?.status === 'failed' ? null : loadedValue(load.state);
+  const shown = shownLoad(load.state);
+  const flocks = shown?.status === 'failed' ? null : loadedValue(shown);
   const cards = useMemo(() => (flocks ?? []).map(flockCardData), [flocks]);
 
   const _refresh = useCallback(async () => {
@@ -161,7 +162,7 @@ function PrivateStallbookScreen({ client }: { client: SupabaseClient }) {
           >
             Bestand anlegen
           </Button>
-          <FlockArea load={load.state} />
+          <FlockArea load={shown} />
         </View>
       )}
     </View>

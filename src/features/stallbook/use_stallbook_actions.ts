@@ -6,7 +6,10 @@ import type {
   StallbookTargetType,
 } from '../../core/data/stallbook_repository';
 import { HealthKnowledgeRepository } from '../../core/data/health_knowledge_repository';
-import { stallbookMaxDocumentBytes } from '../../core/data/stallbook_documents';
+import {
+  FilesLeftAfterDeleteError,
+  stallbookMaxDocumentBytes,
+} from '../../core/data/stallbook_documents';
 import { FormatError, StateError, errorText } from '../../core/errors';
 import type { HealthArticle } from '../../core/models/health_knowledge';
 import { PoultrySpecies } from '../../core/models/poultry_species';
@@ -138,6 +141,10 @@ export function useStallbookActions(
         errorColour: true,
         onSuccess: () => {
           void reload();
+        },
+        // The row is gone even though its files stayed: the page must not keep showing it.
+        onFailure: (error) => {
+          if (error instanceof FilesLeftAfterDeleteError) void reload();
         },
       }),
     [reload, runner],

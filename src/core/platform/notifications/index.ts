@@ -10,6 +10,8 @@ export type NotificationChannel = {
 };
 
 export type NotificationPlatform = {
+  /** Whether this build schedules reminders at all (the web build does not). */
+  remindersAvailable: boolean;
   loadTimeZoneDatabase(zone: string): Promise<void>;
   initialize(defaultIcon: string): Promise<void>;
   /** Asks to post notifications; true when they are allowed. */
@@ -41,6 +43,7 @@ function needsExactAlarmPermission(): boolean {
 }
 
 export const notificationPlatform: NotificationPlatform = {
+  remindersAvailable: true,
   loadTimeZoneDatabase,
   // The default small icon is set in the native manifest by the notifications config plugin.
   async initialize(_defaultIcon) {

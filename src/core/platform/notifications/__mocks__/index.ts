@@ -2,6 +2,7 @@ import type { NotificationPlatform } from '../index';
 
 /** Notifications and exact alarms allowed; scheduling and cancelling succeed. */
 export const notificationPlatform: jest.Mocked<NotificationPlatform> = {
+  remindersAvailable: true,
   loadTimeZoneDatabase: jest.fn(async (_zone: string) => undefined),
   initialize: jest.fn(async (_defaultIcon: string) => undefined),
   requestPostPermission: jest.fn(async () => true),
