@@ -108,7 +108,7 @@ describe('scheduleIncubationReminders', () => {
   });
 
   test.each([
-    ['notifications or exact alarms refused', '2027-03-10T00:00:00', false, 'notAllowed'],
+    ['notifications refused', '2027-03-10T00:00:00', false, 'notAllowed'],
     ['a start that does not parse', 'irgendwann', true, 'noStart'],
   ])('%s: nothing is scheduled or sent', async (_case, start, allowed, status) => {
     const { run, fake, service } = plan(start, { status: 201 }, notifications(allowed));
@@ -119,7 +119,7 @@ describe('scheduleIncubationReminders', () => {
 
   test('reminders that cannot fire are reported as off, with the way to allow them', () => {
     expect(reminderPlanText({ status: 'notAllowed' })).toBe(
-      'Erinnerungen sind ausgeschaltet: Erlaube Hennora in den Android-Einstellungen Benachrichtigungen sowie „Wecker und Erinnerungen“ und plane sie dann unter „Erinnerungen“ neu.',
+      'Erinnerungen sind ausgeschaltet: Erlaube Hennora in den Android-Einstellungen Benachrichtigungen und plane sie dann unter „Erinnerungen“ neu.',
     );
     expect(reminderPlanText({ status: 'noStart' })).toBeNull();
   });
