@@ -8,6 +8,7 @@ const platformModules = [
   'expo-image-picker',
   'expo-intent-launcher',
   'expo-document-picker',
+  'expo-file-system',
   'expo-image-manipulator',
   'expo-linking',
   'expo-secure-store',
