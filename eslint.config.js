@@ -74,6 +74,12 @@ module.exports = defineConfig([
                 "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons', to keep the bundle small.",
             },
             {
+              name: 'react-native-paper',
+              importNames: ['Dialog'],
+              message:
+                'Dialogs take Dialog from src/core/ui/dialogs, which keeps them above the keyboard.',
+            },
+            {
               name: '@supabase/supabase-js',
               importNames: ['createClient'],
               message: 'The one client is created in src/core/supabase/.',
