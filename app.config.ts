@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Build-time values. They reach the code through `extra`, never through the environment at run time.
 const supabaseUrl = process.env.SUPABASE_URL ?? '';
@@ -33,7 +34,30 @@ export type HennoraExtra = {
   postalCodeLookupName: string;
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const writeExternalStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/**
+ * expo-image-picker declares WRITE_EXTERNAL_STORAGE up to API level 32 and asks for it with the camera
+ * below API level 29 (a camera request without it is refused): the app keeps it up to level 28 only.
+ */
+const withCameraStorageUpToApi28: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults).manifest;
+    const permissions = (manifest['uses-permission'] ?? []).filter(
+      (permission) => permission.$['android:name'] !== writeExternalStorage,
+    );
+    permissions.push({
+      $: {
+        'android:name': writeExternalStorage,
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      } as AndroidConfig.Manifest.ManifestUsesPermission['$'],
+    });
+    manifest['uses-permission'] = permissions;
+    return mod;
+  });
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Hennora',
   slug: 'hennora',
@@ -55,7 +79,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_BACKGROUND_LOCATION',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
   web: {
@@ -98,3 +121,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     postalCodeLookupName,
   } satisfies HennoraExtra,
 });
+
+export default (context: ConfigContext): ExpoConfig =>
+  withCameraStorageUpToApi28(appConfig(context));

@@ -8,6 +8,7 @@ const platformModules = [
   'expo-image-picker',
   'expo-intent-launcher',
   'expo-document-picker',
+  'expo-file-system',
   'expo-image-manipulator',
   'expo-linking',
   'expo-secure-store',
@@ -71,6 +72,12 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message:
                 "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons', to keep the bundle small.",
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['Dialog'],
+              message:
+                'Dialogs take Dialog from src/core/ui/dialogs, which keeps them above the keyboard.',
             },
             {
               name: '@supabase/supabase-js',

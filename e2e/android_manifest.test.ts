@@ -66,13 +66,28 @@ test('the app declares the permissions it uses and no others', () => {
     'RECEIVE_BOOT_COMPLETED',
     'SCHEDULE_EXACT_ALARM',
     'VIBRATE',
+    'WRITE_EXTERNAL_STORAGE',
   ]);
   for (const removed of [
     'RECORD_AUDIO',
     'ACCESS_FINE_LOCATION',
     'ACCESS_BACKGROUND_LOCATION',
     'SYSTEM_ALERT_WINDOW',
+    'READ_EXTERNAL_STORAGE',
   ]) {
     expect(manifest).toContain(`android.permission.${removed}" tools:node="remove"`);
   }
+});
+
+test('the camera keeps its storage permission below Android 10, where expo-image-picker asks for it', () => {
+  const entries = manifest.match(
+    /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*\/>/g,
+  );
+  expect(entries).toHaveLength(1);
+  const [entry] = entries!;
+  expect(entry).not.toContain('tools:node="remove"');
+  // The library declares it up to API level 32; the merge takes the app's narrower bound.
+  expect(entry).toContain('android:maxSdkVersion="28"');
+  expect(entry).toContain('tools:replace="android:maxSdkVersion"');
+  expect(manifest).toMatch(/<manifest [^>]*xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
 });

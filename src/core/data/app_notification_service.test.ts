@@ -6,8 +6,6 @@ function fakePlatform(overrides: Partial<NotificationPlatform> = {}) {
     loadTimeZoneDatabase: jest.fn(async () => {}),
     initialize: jest.fn(async () => {}),
     requestPostPermission: jest.fn(async () => true),
-    exactAlarmsAllowed: jest.fn(async () => true),
-    openExactAlarmSettings: jest.fn(async () => {}),
     scheduleExact: jest.fn(async () => {}),
     cancel: jest.fn(async () => {}),
     ...overrides,
@@ -70,21 +68,13 @@ test('a reminder is scheduled for the instant given, on the incubation channel',
 
 describe('requestPermission', () => {
   test.each([
-    ['both allowed', true, [true], true, false],
-    ['notifications refused', false, [], false, false],
-    ['exact alarms refused, then allowed in the settings', true, [false, true], true, true],
-    ['exact alarms refused in the settings too', true, [false, false], false, true],
-  ])('%s', async (_case, posting, exactAnswers, expected, settingsOpened) => {
-    const exactAlarmsAllowed = jest.fn<Promise<boolean>, []>();
-    for (const answer of exactAnswers) exactAlarmsAllowed.mockResolvedValueOnce(answer);
-    const platform = fakePlatform({
-      requestPostPermission: jest.fn(async () => posting),
-      exactAlarmsAllowed,
-    });
+    ['notifications allowed', true],
+    ['notifications refused', false],
+  ])('%s: the answer is the notification permission alone', async (_case, posting) => {
+    const platform = fakePlatform({ requestPostPermission: jest.fn(async () => posting) });
 
-    await expect(new AppNotificationService(platform).requestPermission()).resolves.toBe(expected);
+    await expect(new AppNotificationService(platform).requestPermission()).resolves.toBe(posting);
 
-    expect(exactAlarmsAllowed).toHaveBeenCalledTimes(exactAnswers.length);
-    expect(platform.openExactAlarmSettings).toHaveBeenCalledTimes(settingsOpened ? 1 : 0);
+    expect(platform.requestPostPermission).toHaveBeenCalledTimes(1);
   });
 });

@@ -37,18 +37,14 @@ export class AppNotificationService {
   }
 
   /**
-   * Whether reminders can fire: notifications must be allowed, and exact alarms where the platform asks
-   * for them. When exact alarms are refused, the app's exact-alarm setting is opened and its answer read
-   * when the keeper comes back.
+   * Whether reminders can be shown: notifications must be allowed. Exact alarms are not asked for: where
+   * the keeper does not allow them, reminders are scheduled inexactly and may fire a little late.
    */
   async requestPermission(): Promise<boolean> {
-    if (!(await this.platform.requestPostPermission())) return false;
-    if (await this.platform.exactAlarmsAllowed()) return true;
-    await this.platform.openExactAlarmSettings();
-    return this.platform.exactAlarmsAllowed();
+    return this.platform.requestPostPermission();
   }
 
-  /** One reminder at exactly the instant `time` denotes. */
+  /** One reminder at the instant `time` denotes (exactly, where the keeper allows exact alarms). */
   async schedule({
     id,
     title,

@@ -109,7 +109,7 @@ describe('scheduleIncubationReminders', () => {
   });
 
   test.each([
-    ['notifications or exact alarms refused', '2027-03-10T00:00:00', false, true, 'notAllowed'],
+    ['notifications refused', '2027-03-10T00:00:00', false, true, 'notAllowed'],
     ['a start that does not parse', 'irgendwann', true, true, 'noStart'],
     [
       'a build without reminders (the web build)',
@@ -119,8 +119,7 @@ describe('scheduleIncubationReminders', () => {
       'unavailable',
     ],
   ])('%s: nothing is scheduled or sent', async (_case, start, allowed, available, status) => {
-    const service = notifications(allowed, available);
-    const { run, fake } = plan(start, { status: 201 }, service);
+    const { run, fake, service } = plan(start, { status: 201 }, notifications(allowed, available));
     await expect(run).resolves.toEqual({ status });
     expect(service.schedule).not.toHaveBeenCalled();
     expect(restRequests(fake)).toHaveLength(0);
@@ -130,7 +129,7 @@ describe('scheduleIncubationReminders', () => {
 
   test('reminders that cannot fire are reported as off, with the way to allow them', () => {
     expect(reminderPlanText({ status: 'notAllowed' })).toBe(
-      'Erinnerungen sind ausgeschaltet: Erlaube Hennora in den Android-Einstellungen Benachrichtigungen sowie „Wecker und Erinnerungen“ und plane sie dann unter „Erinnerungen“ neu.',
+      'Erinnerungen sind ausgeschaltet: Erlaube Hennora in den Android-Einstellungen Benachrichtigungen und plane sie dann unter „Erinnerungen“ neu.',
     );
     expect(reminderPlanText({ status: 'noStart' })).toBeNull();
   });

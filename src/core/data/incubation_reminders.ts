@@ -14,7 +14,7 @@ export type ReminderNotifications = Pick<
 export type ReminderPlanOutcome =
   /** `count` reminders are scheduled on the device and recorded as tasks. */
   | { status: 'planned'; count: number }
-  /** Notifications or exact alarms are not allowed: nothing was scheduled. */
+  /** Notifications are not allowed: nothing was scheduled. */
   | { status: 'notAllowed' }
   /** The start does not parse: nothing was planned. */
   | { status: 'noStart' }
@@ -22,7 +22,7 @@ export type ReminderPlanOutcome =
   | { status: 'unavailable' };
 
 export const remindersOffText =
-  'Erinnerungen sind ausgeschaltet: Erlaube Hennora in den Android-Einstellungen Benachrichtigungen sowie „Wecker und Erinnerungen“ und plane sie dann unter „Erinnerungen“ neu.';
+  'Erinnerungen sind ausgeschaltet: Erlaube Hennora in den Android-Einstellungen Benachrichtigungen und plane sie dann unter „Erinnerungen“ neu.';
 
 /** The snack-bar text of a plan whose count is shown. */
 export function reminderPlanText(outcome: ReminderPlanOutcome): string | null {

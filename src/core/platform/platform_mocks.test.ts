@@ -30,7 +30,6 @@ test('the mocks give their default answers', async () => {
     longitude: 13.3777,
   });
   await expect(notificationPlatform.requestPostPermission()).resolves.toBe(true);
-  await expect(notificationPlatform.exactAlarmsAllowed()).resolves.toBe(true);
   for (const mocked of [openLink, locationPlatform.openAppSettings, notificationPlatform.cancel]) {
     expect(jest.isMockFunction(mocked)).toBe(true);
   }

@@ -8,6 +8,10 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+// eslint-disable-next-line no-restricted-imports -- the one place that frames Paper's dialog
+import { Dialog as PaperDialog, type DialogProps } from 'react-native-paper';
+
+import { KeyboardFrame } from './keyboard_frame';
 
 /** Renders a dialog; `close` resolves the dialog's promise with its result (undefined: cancelled). */
 export type DialogRender<T> = (close: (result?: T) => void) => ReactNode;
@@ -49,14 +53,33 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 }
 
-// Each dialog in a layer of its own, as a portal would place it.
+// Each dialog in a layer of its own, as a portal would place it, above the keyboard while one is shown.
 function DialogSlot({ children }: { children: ReactNode }) {
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" collapsable={false}>
-      {children}
-    </View>
+    <KeyboardFrame style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={styles.layer} pointerEvents="box-none" collapsable={false}>
+        {children}
+      </View>
+    </KeyboardFrame>
   );
 }
+
+function FittingDialog({ style, ...props }: DialogProps) {
+  return <PaperDialog {...props} style={[styles.fitting, style]} />;
+}
+
+/**
+ * Paper's dialog, made to shrink into the space its layer leaves (above the keyboard): its scroll area
+ * gives way, so the focused field and the buttons stay in sight. Every dialog shown through `useDialogs`
+ * is one of these.
+ */
+export const Dialog = Object.assign(FittingDialog, {
+  Title: PaperDialog.Title,
+  Content: PaperDialog.Content,
+  Actions: PaperDialog.Actions,
+  ScrollArea: PaperDialog.ScrollArea,
+  Icon: PaperDialog.Icon,
+});
 
 /** Shows promise-returning dialogs: `await dialogs.show((close) => <MyDialog onDone={close} />)`. */
 export function useDialogs(): DialogApi {
@@ -64,3 +87,8 @@ export function useDialogs(): DialogApi {
   if (!api) throw new Error('useDialogs needs a DialogHost');
   return api;
 }
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  fitting: { flexShrink: 1 },
+});

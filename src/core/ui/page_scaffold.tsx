@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/app_theme';
+import { KeyboardFrame } from './keyboard_frame';
 import { usePageNavigator } from './page_navigation';
 
 /** A pushed page: app bar with the way back, its title and actions, and the page's body. */
@@ -46,7 +47,7 @@ export function PageScaffold({
         <Appbar.Content title={title} color={appBar.foreground} />
         {actions}
       </Appbar.Header>
-      <View style={styles.body}>{children}</View>
+      <KeyboardFrame style={styles.body}>{children}</KeyboardFrame>
     </SafeAreaView>
   );
 }

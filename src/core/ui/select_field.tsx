@@ -7,11 +7,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Dialog, HelperText, List, RadioButton, TextInput } from 'react-native-paper';
+import { Button, HelperText, List, RadioButton, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
 import { AppTextInput } from './app_text_input';
-import { useDialogs } from './dialogs';
+import { Dialog, useDialogs } from './dialogs';
 
 export type SelectChoice<T extends string | number = string> = { value: T; label: string };
 

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Checkbox, Chip, Text, TouchableRipple } from 'react-native-paper';
 
 import { holdingTypeLabels } from '../../core/models/holding_types';
@@ -10,6 +10,8 @@ type FieldSpec = Pick<AccountTextFieldProps, 'label' | 'keyboardType' | 'autoCom
   column: ProfileColumn;
   maxLength: number;
   capitals?: boolean;
+  /** The hint on Android, where React Native maps some web hints to others. */
+  androidAutoComplete?: AccountTextFieldProps['autoComplete'];
 };
 
 const personFields: readonly FieldSpec[] = [
@@ -32,6 +34,8 @@ const personFields: readonly FieldSpec[] = [
     label: 'Straße (freiwillig)',
     maxLength: 200,
     autoComplete: 'address-line1',
+    // React Native hands 'address-line1' to Android as the region hint.
+    androidAutoComplete: 'street-address',
     capitals: true,
   },
   { column: 'house_number', label: 'Hausnummer (freiwillig)', maxLength: 40 },
@@ -90,7 +94,11 @@ export function ProfileFields({
       onChangeText={(text) => onColumnChange(spec.column, text)}
       maxLength={spec.maxLength}
       keyboardType={spec.keyboardType}
-      autoComplete={spec.autoComplete}
+      autoComplete={
+        Platform.OS === 'android'
+          ? (spec.androidAutoComplete ?? spec.autoComplete)
+          : spec.autoComplete
+      }
       autoCapitalize={spec.capitals ? 'words' : 'sentences'}
       testID={`account-${spec.column.replace(/_/g, '-')}`}
     />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Menu, Switch, Text } from 'react-native-paper';
+import { Button, Menu, Switch, Text } from 'react-native-paper';
 
 import {
   type FeeErrors,
@@ -10,6 +10,7 @@ import {
   feeFormOf,
 } from '../../core/data/backoffice_forms';
 import { type BackofficeRow, feeName, feeModels } from '../../core/data/backoffice_rows';
+import { Dialog } from '../../core/ui/dialogs';
 import { BackofficeField } from './backoffice_field';
 
 /** The fee model dialog: closes with the row to save, or without a result. */

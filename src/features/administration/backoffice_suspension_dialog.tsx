@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Checkbox, Dialog, Text } from 'react-native-paper';
+import { Button, Checkbox, Text } from 'react-native-paper';
 
 import {
   type SuspensionErrors,
@@ -8,6 +8,7 @@ import {
   checkSuspension,
 } from '../../core/data/backoffice_forms';
 import { type BackofficeRow, userLabelOf, textOf } from '../../core/data/backoffice_rows';
+import { Dialog } from '../../core/ui/dialogs';
 import { BackofficeField } from './backoffice_field';
 
 /** "Plattformkonto sperren": closes with the suspension record, or without a result. */

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { checkWarningReason } from '../../core/data/backoffice_forms';
+import { Dialog } from '../../core/ui/dialogs';
 import { BackofficeField } from './backoffice_field';
 
 /** "Benutzer verwarnen": closes with the trimmed reason, or without a result. */

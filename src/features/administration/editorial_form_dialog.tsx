@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+
+import { Dialog } from '../../core/ui/dialogs';
 
 /**
  * The frame of the editorial office's form dialogs: a title, the scrolling form, and under it the button

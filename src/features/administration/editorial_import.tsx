@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useRef, useState } from 'react';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 
 import { BackendCode } from '../../core/data/backend_codes';
@@ -11,7 +11,7 @@ import {
 import { BackendError, FormatError } from '../../core/errors';
 import { pickFile } from '../../core/platform/file_picker';
 import { backendCall } from '../../core/supabase/backend_call';
-import { useDialogs } from '../../core/ui/dialogs';
+import { Dialog, useDialogs } from '../../core/ui/dialogs';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useIsMounted } from '../../core/ui/use_mounted';
 

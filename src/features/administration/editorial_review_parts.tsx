@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { isRow, type Row } from '../../core/data/row_readers';
+import { Dialog } from '../../core/ui/dialogs';
 import { usePending } from './editorial_hooks';
 
 /** A value joined into a text as it came: absent values read as empty. */

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { AppTextInput } from '../../core/ui/app_text_input';
+import { Dialog } from '../../core/ui/dialogs';
 
 /**
  * Asks for the written attestation before a publication. Closes with the trimmed text (also an empty one)

@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { Dialog } from '../../core/ui/dialogs';
 
 /** Asks to confirm: "Bestätigen" answers true, "Abbrechen" false, closing it otherwise nothing. */
 export function CommunityConfirmDialog({

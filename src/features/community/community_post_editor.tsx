@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, List } from 'react-native-paper';
+import { Button, Checkbox, List } from 'react-native-paper';
 
 import type { CommunityCategory, CommunityPost } from '../../core/models/community_records';
+import { Dialog } from '../../core/ui/dialogs';
 import { SelectField } from '../../core/ui/select_field';
 import { CommunityCountedInput } from './community_counted_input';
 

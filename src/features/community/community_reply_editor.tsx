@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { Dialog } from '../../core/ui/dialogs';
 import { CommunityCountedInput } from './community_counted_input';
 
 /** Edits a reply's text; "Speichern" closes with the trimmed text unless it is blank. */

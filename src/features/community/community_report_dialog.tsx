@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, List } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
+
+import { Dialog } from '../../core/ui/dialogs';
 
 /** The fixed report reasons, in the order offered; the text itself is stored. */
 export const communityReportReasons: readonly string[] = [

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 
 import type { EventsRepository, EventSubmissionPayload } from '../../core/data/events_repository';
 import { toUtcIso } from '../../core/dates';
@@ -8,6 +8,7 @@ import { isGermanPostalCode, isHttpsLink } from '../../core/forms';
 import { eventTypeLabels, germanFederalStates } from '../../core/models/events_catalogues';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { AppTextInput } from '../../core/ui/app_text_input';
+import { Dialog } from '../../core/ui/dialogs';
 import { SelectField } from '../../core/ui/select_field';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { EventStartPicker } from './event_start_picker';

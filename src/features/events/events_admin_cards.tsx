@@ -1,12 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, List, Text } from 'react-native-paper';
+import { Button, IconButton, List, Text } from 'react-native-paper';
 
 import { isRow, type Row } from '../../core/data/row_readers';
 import { backendCall } from '../../core/supabase/backend_call';
 import { useActionRunner } from '../../core/ui/action_runner';
 import { AppCard } from '../../core/ui/app_card';
-import { useDialogs } from '../../core/ui/dialogs';
+import { Dialog, useDialogs } from '../../core/ui/dialogs';
 import { InformationPanel } from '../../core/ui/information_panel';
 import { ListRow } from '../../core/ui/list_row';
 import { useSnackBar } from '../../core/ui/snack_bar';

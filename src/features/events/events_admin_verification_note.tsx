@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 
 import { checkNote } from '../../core/data/editorial_office_rules';
 import { AppTextInput } from '../../core/ui/app_text_input';
 import type { useDialogs } from '../../core/ui/dialogs';
+import { Dialog } from '../../core/ui/dialogs';
 import type { useSnackBar } from '../../core/ui/snack_bar';
 
 function VerificationNoteDialog({ onDone }: { onDone: (note?: string) => void }) {

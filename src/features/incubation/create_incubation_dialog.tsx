@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, HelperText, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Chip, HelperText, SegmentedButtons, Text } from 'react-native-paper';
 
 import { incubationSpecies } from '../../core/data/incubation_plan';
 import { AppTextInput } from '../../core/ui/app_text_input';
+import { Dialog } from '../../core/ui/dialogs';
 import type {
   IncubationMethod,
   IncubatorType,

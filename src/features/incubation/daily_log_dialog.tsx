@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Checkbox, Dialog, Text } from 'react-native-paper';
+import { Button, Checkbox, Text } from 'react-native-paper';
 
 import type { DailyLogInput, DailyLogPhoto } from '../../core/data/incubation_daily_log';
 import { AppTextInput } from '../../core/ui/app_text_input';
+import { Dialog } from '../../core/ui/dialogs';
 
 type TextField = Exclude<keyof DailyLogInput, 'candlingDone'>;
 

@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, IconButton, Text } from 'react-native-paper';
+import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { DailyLog } from '../../core/data/incubation_daily_log';
+import { Dialog } from '../../core/ui/dialogs';
 import { ZoomablePhoto } from './photo_zoom';
 
 const dash = (value: number | null) => (value === null ? '–' : String(value));

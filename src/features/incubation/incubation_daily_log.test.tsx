@@ -18,8 +18,6 @@ jest.mock('../../core/platform/notifications', () => ({
     loadTimeZoneDatabase: jest.fn(),
     initialize: jest.fn(),
     requestPostPermission: jest.fn(),
-    exactAlarmsAllowed: jest.fn(),
-    openExactAlarmSettings: jest.fn(),
     scheduleExact: jest.fn(),
     cancel: jest.fn(),
   },

@@ -18,8 +18,6 @@ jest.mock('../../core/platform/notifications', () => ({
     loadTimeZoneDatabase: jest.fn(),
     initialize: jest.fn(),
     requestPostPermission: jest.fn(),
-    exactAlarmsAllowed: jest.fn(),
-    openExactAlarmSettings: jest.fn(),
     scheduleExact: jest.fn(),
     cancel: jest.fn(),
   },
@@ -357,15 +355,8 @@ describe('IncubationScreen: creation', () => {
     });
   });
 
-  test.each([
-    [
-      'notifications are refused',
-      () => platform.requestPostPermission.mockResolvedValue(false),
-      false,
-    ],
-    ['exact alarms stay refused', () => platform.exactAlarmsAllowed.mockResolvedValue(false), true],
-  ])('%s: the incubation is saved and the reminders are off', async (_case, refuse, settings) => {
-    refuse();
+  test('notifications are refused: the incubation is saved and the reminders are off', async () => {
+    platform.requestPostPermission.mockResolvedValue(false);
     const { requests } = await renderIncubationPage({
       incubations: { body: [] },
       extra: [insertRoute(), tasksRoute],
@@ -373,9 +364,8 @@ describe('IncubationScreen: creation', () => {
     await screen.findByText('Noch keine Brut angelegt');
     await fillAndCreate();
     await expectSnackBar(
-      'Brut wurde gespeichert. Erinnerungen sind ausgeschaltet: Erlaube Hennora in den Android-Einstellungen Benachrichtigungen sowie „Wecker und Erinnerungen“ und plane sie dann unter „Erinnerungen“ neu.',
+      'Brut wurde gespeichert. Erinnerungen sind ausgeschaltet: Erlaube Hennora in den Android-Einstellungen Benachrichtigungen und plane sie dann unter „Erinnerungen“ neu.',
     );
-    expect(platform.openExactAlarmSettings).toHaveBeenCalledTimes(settings ? 1 : 0);
     expect(platform.scheduleExact).not.toHaveBeenCalled();
     expect(requests().some((request) => request.path === '/rest/v1/incubation_tasks')).toBe(false);
     expect(await screen.findByText('Sommerbrut')).toBeTruthy();

@@ -18,8 +18,6 @@ export function resetPlatform() {
   platform.loadTimeZoneDatabase.mockResolvedValue(undefined);
   platform.initialize.mockResolvedValue(undefined);
   platform.requestPostPermission.mockResolvedValue(true);
-  platform.exactAlarmsAllowed.mockResolvedValue(true);
-  platform.openExactAlarmSettings.mockResolvedValue(undefined);
   platform.scheduleExact.mockResolvedValue(undefined);
   platform.cancel.mockResolvedValue(undefined);
 }

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, RadioButton, Text } from 'react-native-paper';
+import { Button, Checkbox, RadioButton, Text } from 'react-native-paper';
 
 import { reminderTypes, type ReminderType } from '../../core/data/incubation_records';
+import { Dialog } from '../../core/ui/dialogs';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { AppTextInput } from '../../core/ui/app_text_input';
 import { evaluateHatch, type Evaluation } from './incubation_evaluation';

@@ -1,12 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, IconButton, Text } from 'react-native-paper';
 
 import { errorTextWithCode } from '../../core/errors';
 import { backendCall } from '../../core/supabase/backend_call';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppTextInput } from '../../core/ui/app_text_input';
+import { Dialog } from '../../core/ui/dialogs';
 import { loadedValue, useLoad } from '../../core/ui/use_load';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import { markRead, readThread, unreadIncomingIds } from './marketplace_conversations';
@@ -151,7 +152,7 @@ export function ConversationDialog({
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 560, width: '94%', alignSelf: 'center' },
-  content: { height: 420 },
+  content: { height: 420, flexShrink: 1 },
   error: { marginVertical: 8 },
   thread: { flex: 1, marginTop: 8 },
   centre: { alignSelf: 'center', marginTop: 24 },

@@ -1,7 +1,8 @@
 import { FlatList, StyleSheet } from 'react-native';
-import { Button, Dialog, List, Text } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
 
 import type { Row } from '../../core/data/row_readers';
+import { Dialog } from '../../core/ui/dialogs';
 import { type InboxLine, inboxListingTitle } from './marketplace_conversations';
 
 /** "Nachrichten": one line per partner; a tap chooses that partner. */

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Button,
   Checkbox,
-  Dialog,
   IconButton,
   List,
   ProgressBar,
@@ -18,7 +17,7 @@ import { bytesToBase64 } from '../../core/platform/image_compression/base64';
 import type { ImagePickOptions, PickedImage } from '../../core/platform/image_picker';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppTextInput } from '../../core/ui/app_text_input';
-import { useDialogs } from '../../core/ui/dialogs';
+import { Dialog, useDialogs } from '../../core/ui/dialogs';
 import { useChoiceDialog } from '../../core/ui/select_field';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useIsMounted } from '../../core/ui/use_mounted';

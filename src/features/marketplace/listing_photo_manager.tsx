@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, IconButton, Menu, ProgressBar, Text } from 'react-native-paper';
+import { Button, IconButton, Menu, ProgressBar, Text } from 'react-native-paper';
 
 import type { ListingImage } from '../../core/data/marketplace_feed';
 import type { PickedImage } from '../../core/platform/image_picker';
+import { Dialog } from '../../core/ui/dialogs';
 import { useIsMounted } from '../../core/ui/use_mounted';
 import {
   addImages,

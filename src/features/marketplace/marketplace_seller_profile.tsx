@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { Row } from '../../core/data/row_readers';
 import { holdingTypeLabels } from '../../core/models/holding_types';
 import { useAppTheme } from '../../core/theme/app_theme';
+import { Dialog } from '../../core/ui/dialogs';
 
 function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Text } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 
 import { AppTextInput } from '../../core/ui/app_text_input';
+import { Dialog } from '../../core/ui/dialogs';
 
 /** Asks for one text; closes with it exactly as typed (also blank), or without a result. */
 export function MarketplaceTextPromptDialog({

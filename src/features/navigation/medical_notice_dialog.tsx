@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { Dialog } from '../../core/ui/dialogs';
 
 /** The notice shown once per start: the app informs, it does not diagnose. */
 export function MedicalNoticeDialog({ onDone }: { onDone: () => void }) {

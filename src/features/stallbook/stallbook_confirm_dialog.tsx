@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { Dialog } from '../../core/ui/dialogs';
 
 /** A deletion's confirmation: true only for "Löschen". */
 export function StallbookConfirmDialog({

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+
+import { Dialog } from '../../core/ui/dialogs';
 
 /** The frame of every flock-book dialog: title, content, "Abbrechen" and "Speichern". */
 export function StallbookDialogFrame({

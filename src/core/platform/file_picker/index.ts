@@ -1,5 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 
+import { localFileSize } from '../file_size';
+
 /** A file the user picked: its name, its size as the platform reports it (null when unknown), its bytes. */
 export type PickedFile = {
   name: string;
@@ -18,7 +20,8 @@ const mimeTypes: Record<string, string> = {
 
 /**
  * Opens the system's file picker for one file of the given extensions ("json"); resolves null when the
- * user picks nothing. The bytes are read only when asked for.
+ * user picks nothing. The bytes are read only when asked for. Where the provider reports no size, the
+ * size is that of the copy in the cache.
  */
 export async function pickFile(options: {
   extensions: readonly string[];
@@ -33,7 +36,10 @@ export async function pickFile(options: {
   const asset = result.assets[0];
   return {
     name: asset.name,
-    size: typeof asset.size === 'number' && Number.isFinite(asset.size) ? asset.size : null,
+    size:
+      typeof asset.size === 'number' && Number.isFinite(asset.size)
+        ? asset.size
+        : localFileSize(asset.uri),
     readBytes: async () => {
       if (asset.file) return new Uint8Array(await asset.file.arrayBuffer());
       const response = await fetch(asset.uri);

@@ -1,7 +1,4 @@
-import Constants from 'expo-constants';
-import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
-import { type Permission, PermissionsAndroid, Platform } from 'react-native';
 
 export type NotificationChannel = {
   id: string;
@@ -16,10 +13,10 @@ export type NotificationPlatform = {
   initialize(defaultIcon: string): Promise<void>;
   /** Asks to post notifications; true when they are allowed. */
   requestPostPermission(): Promise<boolean>;
-  /** Whether exact alarms are allowed; true where the platform needs no such permission. */
-  exactAlarmsAllowed(): Promise<boolean>;
-  /** Opens the system's exact-alarm setting of this app; resolves when the keeper comes back. */
-  openExactAlarmSettings(): Promise<void>;
+  /**
+   * Schedules one reminder for the instant, exact and allowed while idle where the keeper allows exact
+   * alarms, inexact otherwise: expo-notifications asks `AlarmManager.canScheduleExactAlarms()` itself.
+   */
   scheduleExact(request: {
     id: number;
     title: string;
@@ -36,11 +33,6 @@ async function loadTimeZoneDatabase(zone: string): Promise<void> {
 }
 
 const createdChannels = new Set<string>();
-
-// Exact alarms need the keeper's consent from Android 12 (API level 31) on.
-function needsExactAlarmPermission(): boolean {
-  return Platform.OS === 'android' && Number(Platform.Version) >= 31;
-}
 
 export const notificationPlatform: NotificationPlatform = {
   remindersAvailable: true,
@@ -59,23 +51,6 @@ export const notificationPlatform: NotificationPlatform = {
   async requestPostPermission() {
     const { granted } = await Notifications.requestPermissionsAsync();
     return granted;
-  },
-  async exactAlarmsAllowed() {
-    if (!needsExactAlarmPermission()) return true;
-    // React Native's list of permissions predates this one.
-    return PermissionsAndroid.check(
-      'android.permission.SCHEDULE_EXACT_ALARM' as unknown as Permission,
-    );
-  },
-  async openExactAlarmSettings() {
-    const packageName = Constants.expoConfig?.android?.package;
-    if (!needsExactAlarmPermission() || !packageName) return;
-    await IntentLauncher.startActivityAsync(
-      IntentLauncher.ActivityAction.REQUEST_SCHEDULE_EXACT_ALARM,
-      {
-        data: `package:${packageName}`,
-      },
-    );
   },
   async scheduleExact({ id, title, body, channel, instant }) {
     if (!createdChannels.has(channel.id)) {

@@ -8,8 +8,6 @@ export const notificationPlatform: NotificationPlatform = {
   loadTimeZoneDatabase: async () => {},
   initialize: async () => {},
   requestPostPermission: async () => false,
-  exactAlarmsAllowed: async () => false,
-  openExactAlarmSettings: async () => {},
   scheduleExact: async () => {},
   cancel: async () => {},
 };

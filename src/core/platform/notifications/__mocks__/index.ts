@@ -1,13 +1,11 @@
 import type { NotificationPlatform } from '../index';
 
-/** Notifications and exact alarms allowed; scheduling and cancelling succeed. */
+/** Notifications allowed; scheduling and cancelling succeed. */
 export const notificationPlatform: jest.Mocked<NotificationPlatform> = {
   remindersAvailable: true,
   loadTimeZoneDatabase: jest.fn(async (_zone: string) => undefined),
   initialize: jest.fn(async (_defaultIcon: string) => undefined),
   requestPostPermission: jest.fn(async () => true),
-  exactAlarmsAllowed: jest.fn(async () => true),
-  openExactAlarmSettings: jest.fn(async () => undefined),
   scheduleExact: jest.fn(
     async (_request: Parameters<NotificationPlatform['scheduleExact']>[0]) => undefined,
   ),
