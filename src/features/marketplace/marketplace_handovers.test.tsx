@@ -428,12 +428,12 @@ describe('private messages', () => {
     await renderMarketplace({ listings: { body: [listing] }, extra }, me);
     fireEvent.press(await screen.findByTestId('marketplace-message-l-1'));
     expect(
-      await screen.findByText('Unterhaltung konnte nicht geladen werden: Zeitüberschreitung'),
+      await screen.findByText('Unterhaltung konnte nicht geladen werden: Zeitüberschreitung (57014)'),
     ).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('conversation-text'), 'Noch zu haben?');
     fireEvent.press(screen.getByTestId('conversation-send'));
     expect(
-      await screen.findByText('Nachricht konnte nicht gesendet werden: verweigert'),
+      await screen.findByText('Nachricht konnte nicht gesendet werden: verweigert (42501)'),
     ).toBeTruthy();
     expect(screen.getAllByTestId('conversation-error')).toHaveLength(1);
   });
