@@ -227,6 +227,14 @@ describe('HealthArticleDraftDialog', () => {
     ]);
     const onDone = jest.fn();
     renderWithApp(<HealthArticleDraftDialog client={setup.client} draft={draft} onDone={onDone} />);
+    // Both loads settle before the test goes on, so their outcomes apply inside act.
+    await waitFor(() =>
+      expect(
+        screen.queryByTestId('health-article-references') ??
+          screen.queryByText('Auswahllisten konnten nicht geladen werden.') ??
+          screen.queryByText('Artikelentwurf konnte nicht geladen werden.'),
+      ).not.toBeNull(),
+    );
     return { ...setup, onDone };
   }
 
