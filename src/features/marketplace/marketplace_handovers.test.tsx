@@ -428,7 +428,9 @@ describe('private messages', () => {
     await renderMarketplace({ listings: { body: [listing] }, extra }, me);
     fireEvent.press(await screen.findByTestId('marketplace-message-l-1'));
     expect(
-      await screen.findByText('Unterhaltung konnte nicht geladen werden: Zeitüberschreitung (57014)'),
+      await screen.findByText(
+        'Unterhaltung konnte nicht geladen werden: Zeitüberschreitung (57014)',
+      ),
     ).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('conversation-text'), 'Noch zu haben?');
     fireEvent.press(screen.getByTestId('conversation-send'));
