@@ -44,10 +44,9 @@ test('sign in, create an incubation and pick a day of its plan', async () => {
   await page.getByTestId('incubation-egg-count').fill(' 14 ');
   await shots(page, 'creation');
   await page.getByTestId('incubation-create-confirm').click();
-  // The browser has no local notifications: the incubation is saved, its reminders are off.
-  await page
-    .getByText('Brut wurde gespeichert. Erinnerungen sind ausgeschaltet', { exact: false })
-    .waitFor();
+  // The browser has no local notifications: the incubation is saved, with no word about reminders.
+  await page.getByText('Brut wurde gespeichert.', { exact: true }).waitFor();
+  expect(await page.getByText('Android-Einstellungen', { exact: false }).count()).toBe(0);
   await page.getByText('Frühjahrsbrut im Browser').waitFor();
   await page.getByText('14 Bruteier · Art: ducks · active').waitFor();
   await page.getByText('Bruttag 1 von 28').waitFor();
@@ -59,7 +58,8 @@ test('sign in, create an incubation and pick a day of its plan', async () => {
 
   const rows = await withDb(journey, async (db) => {
     const { rows: found } = await db.query(
-      `select i.name, i.species, i.egg_count, i.status, i.owner_id = u.id as own
+      `select i.name, i.species, i.egg_count, i.status, i.owner_id = u.id as own,
+              (select count(*)::int from public.incubation_tasks t where t.incubation_id = i.id) as tasks
          from public.incubations i join auth.users u on u.email = $1
         where i.owner_id = u.id`,
       [email],
@@ -73,6 +73,7 @@ test('sign in, create an incubation and pick a day of its plan', async () => {
       egg_count: 14,
       status: 'active',
       own: true,
+      tasks: 0,
     },
   ]);
   await page.close();
