@@ -4,6 +4,9 @@ module.exports = {
   // A cold transform cache on a busy machine makes the first render of a page take seconds: half the cores
   // keep each worker fed, and a test's limit stays well above the waits inside it (jest.after_env.ts).
   maxWorkers: '50%',
+  // Each test file's modules stay in its worker's heap, which grew past 1.4 GB; a worker that large took
+  // longer than jest's half second to exit and was killed. A worker above this size is replaced between files.
+  workerIdleMemoryLimit: '800MB',
   testTimeout: 60_000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/app.test.ts'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
