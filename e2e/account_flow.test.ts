@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import {
+  fieldShows,
   guardedPage,
   journeySuite,
   mailedSignUpLink,
@@ -65,7 +66,7 @@ test('register, confirm through the mailed link, sign in, save the profile, sign
   await page.getByTestId('account-list').getByText(email).waitFor();
   await page.getByText('Mein Konto').first().waitFor();
   expect(new URL(page.url()).searchParams.has('code')).toBe(false);
-  expect(await page.getByTestId('account-display-name').inputValue()).toBe('Anna vom Hof');
+  await fieldShows(page, 'account-display-name', 'Anna vom Hof');
 
   await page.getByRole('button', { name: 'Abmelden' }).click();
   await page.getByText('Du wurdest abgemeldet.').waitFor();
@@ -75,7 +76,7 @@ test('register, confirm through the mailed link, sign in, save the profile, sign
   await page.getByTestId('account-password').fill(password);
   await page.getByTestId('account-submit').click();
   await page.getByText('Du bist angemeldet.').waitFor();
-  expect(await page.getByTestId('account-city').inputValue()).toBe('Hühnerhausen');
+  await fieldShows(page, 'account-city', 'Hühnerhausen');
 
   await page.getByTestId('account-street').fill('Hofweg');
   await page.getByTestId('account-holding-type-farmer').click();

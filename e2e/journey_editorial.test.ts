@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import {
+  fieldShows,
   goBack,
   journeySuite,
   newJourneyContext,
@@ -192,8 +193,7 @@ test('an editor imports and publishes an entry and an article, a keeper finds th
   await articleCard.getByTestId(`health-article-edit-${article.id}`).click();
   await editorPage.getByText('Artikelentwurf bearbeiten').waitFor();
   const summary = editorPage.getByTestId('health-article-field-summary');
-  await summary.waitFor();
-  expect(await summary.inputValue()).toBe('Kurzfassung folgt.');
+  await fieldShows(editorPage, 'health-article-field-summary', 'Kurzfassung folgt.');
   await summary.fill(articleSummary);
   await editorPage.getByTestId('health-article-field-species').fill('chickens, ducks');
   await editorPage.getByTestId('health-article-field-symptoms').fill('changed_droppings');

@@ -6,11 +6,12 @@ import {
   answerWeatherServices,
   celle,
   createFlockThroughPage,
+  fieldShows,
   goBack,
   journeySuite,
   newJourneyContext,
-  openCommunity,
   openApp,
+  openCommunity,
   openMarketplace,
   query,
   rowsAppear,
@@ -364,9 +365,9 @@ test('signing out leaves nothing of the former keeper on screen; the next keeper
   await page.getByTestId('account-submit').click();
   await page.getByText('Du bist angemeldet.').waitFor();
   await page.getByTestId('account-list').getByText(first.email).waitFor();
-  expect(await page.getByTestId('account-display-name').inputValue()).toBe(`Frieda ${tag}`);
-  expect(await page.getByTestId('account-city').inputValue()).toBe('Hühnerhausen');
-  expect(await page.getByTestId('account-postal-code').inputValue()).toBe(celle.postalCode);
+  await fieldShows(page, 'account-display-name', `Frieda ${tag}`);
+  await fieldShows(page, 'account-city', 'Hühnerhausen');
+  await fieldShows(page, 'account-postal-code', celle.postalCode);
   await page.getByRole('button', { name: 'Abmelden' }).click();
   await page.getByText('Du wurdest abgemeldet.').waitFor();
   expect(await page.getByTestId('account-email').inputValue()).toBe('');
@@ -387,7 +388,7 @@ test('signing out leaves nothing of the former keeper on screen; the next keeper
   await page.getByTestId('account-submit').click();
   await page.getByText('Du bist angemeldet.').waitFor();
   await page.getByTestId('account-list').getByText(second.email).waitFor();
-  expect(await page.getByTestId('account-display-name').inputValue()).toBe(`Gustav ${tag}`);
+  await fieldShows(page, 'account-display-name', `Gustav ${tag}`);
   expect(await page.getByText(first.email).count()).toBe(0);
   await screenshots(page, 'journey-sign-out-account-second', 1400);
   await page.getByTestId('account-home').click();

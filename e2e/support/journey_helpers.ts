@@ -171,6 +171,20 @@ export async function newJourneyContext(
   return context;
 }
 
+/** Waits until the field `testId` shows `expected`, as a field filled by a load does once it answered. */
+export async function fieldShows(page: Page, testId: string, expected: string): Promise<void> {
+  const field = page.getByTestId(testId);
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const value = await field.inputValue();
+    if (value === expected) return;
+    if (Date.now() > deadline) {
+      throw new Error(`${testId} shows ${JSON.stringify(value)}, not ${JSON.stringify(expected)}`);
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Loads `address` and closes the medical notice the app shows on every start. */
 export async function openApp(page: Page, address: string): Promise<void> {
   await page.goto(address);
@@ -243,7 +257,7 @@ export async function signUpKeeper(
   await openApp(page, await mailedSignUpLink(journey, email));
   await page.getByTestId('shell-account-button').click();
   await page.getByTestId('account-list').getByText(email).waitFor();
-  expect(await page.getByTestId('account-display-name').inputValue()).toBe(displayName);
+  await fieldShows(page, 'account-display-name', displayName);
   const [row] = await query<{ id: string }>(journey, 'select id from auth.users where email = $1', [
     email,
   ]);
