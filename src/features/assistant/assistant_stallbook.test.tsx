@@ -305,9 +305,10 @@ describe('saving the observation', () => {
     expect(requestsTo(fake, '/rest/v1/health_records', 'POST')).toHaveLength(2);
   });
 
-  test('while saving the button waits; the callback runs even after the page closed', async () => {
+  /** Starts a save into flock "fa" whose answer waits until `release` is called. */
+  async function startHeldSave() {
     let release!: (response: FakeResponse) => void;
-    const { onSaved, unmount } = await renderAssistant(
+    const rendered = await renderAssistant(
       { flockId: 'fa' },
       {
         routes: [
@@ -325,6 +326,11 @@ describe('saving the observation', () => {
     await submit();
     fireEvent.press(saveButton());
     await waitFor(() => expect(saveButton()).toHaveTextContent(/Wird gespeichert$/));
+    return { ...rendered, release: (response: FakeResponse) => release(response) };
+  }
+
+  test('while saving the button waits; the callback runs even after the page closed', async () => {
+    const { onSaved, unmount, release } = await startHeldSave();
     expect(saveButton()).toBeDisabled();
     unmount();
     await act(async () => release({ body: '"h-neu"' }));
@@ -336,25 +342,7 @@ describe('saving the observation', () => {
   ])(
     '%s answering after another keeper signed in is not told to that keeper',
     async (_case, answer, saved) => {
-      let release!: (response: FakeResponse) => void;
-      const { client, fake, onSaved } = await renderAssistant(
-        { flockId: 'fa' },
-        {
-          routes: [
-            {
-              method: 'POST',
-              path: '/rest/v1/rpc/create_health_record_with_article',
-              respond: () => new Promise<FakeResponse>((resolve) => (release = resolve)),
-            },
-            ...flockBookRoutes(),
-            articleRoute([]),
-          ],
-        },
-      );
-      await flocksLoaded();
-      await submit();
-      fireEvent.press(saveButton());
-      await waitFor(() => expect(saveButton()).toHaveTextContent(/Wird gespeichert$/));
+      const { client, fake, onSaved, release } = await startHeldSave();
       await act(async () => signInFake(client, fake, otherKeeper));
 
       await act(async () => release(answer));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
+import { androidBackButton } from '../../test/back_button';
 import { postgrestError, type FakeRoute, type RecordedRequest } from '../../test/fake_fetch';
 import { groupConversations, inboxListingTitle } from './marketplace_conversations';
 import {
@@ -200,27 +201,7 @@ describe('the photo manager', () => {
   });
 
   describe("Android's back button", () => {
-    type BackPressHandler = () => boolean | null | undefined;
-    let handlers: BackPressHandler[];
-
-    beforeEach(() => {
-      handlers = [];
-      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-        handlers.push(handler);
-        return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
-      });
-    });
-
-    afterEach(() => jest.restoreAllMocks());
-
-    /** The newest handler first, as on Android; true when one took the press. */
-    function pressBack(): boolean {
-      let handled = false;
-      act(() => {
-        handled = [...handlers].reverse().some((handler) => handler() === true);
-      });
-      return handled;
-    }
+    const { pressBack } = androidBackButton();
 
     test('closes the photo manager like "Schließen", and does nothing while an operation runs', async () => {
       const { pickImages } = jest.requireMock<{ pickImages: jest.Mock }>(

@@ -2,10 +2,11 @@
 import { mockProbeModule, probeMounts, probeProps, resetProbes } from './test_probes';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { AppFeature } from '../../core/models/app_feature';
 import { PoultrySpecies } from '../../core/models/poultry_species';
+import { androidBackButton } from '../../test/back_button';
 import { createFakeClient, restRequests, signInFake } from '../../test/fake_client';
 import type { FakeResponse, RecordedRequest } from '../../test/fake_fetch';
 import { renderWithApp } from '../../test/render';
@@ -283,27 +284,7 @@ describe('drawer and administrator role', () => {
 });
 
 describe("Android's back button", () => {
-  type BackPressHandler = () => boolean | null | undefined;
-  let handlers: BackPressHandler[];
-
-  beforeEach(() => {
-    handlers = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      handlers.push(handler);
-      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
-    });
-  });
-
-  afterEach(() => jest.restoreAllMocks());
-
-  /** The newest handler first, as on Android; false when none took the press (the app closes). */
-  function pressBack(): boolean {
-    let handled = false;
-    act(() => {
-      handled = [...handlers].reverse().some((handler) => handler() === true);
-    });
-    return handled;
-  }
+  const { pressBack } = androidBackButton();
 
   const shownTab = () =>
     ['HomeScreen', 'KnowledgeScreen', 'StallbookScreen', 'CommunityScreen'].find(
